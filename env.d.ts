@@ -1,0 +1,20 @@
+/// <reference types="vite/client" />
+
+declare module '*.vue' {
+  import type { DefineComponent } from 'vue'
+  const component: DefineComponent<object, object, unknown>
+  export default component
+}
+
+interface ImportMetaEnv {
+  readonly VITE_GATEWAY_BASE_URL?: string
+  readonly VITE_SHARE_HOST?: string
+  readonly VITE_SCAN_HOST?: string
+  readonly VITE_H5_HOST?: string
+  readonly VITE_REMOTE_PAGE_HOST?: string
+  readonly VITE_APP_STORE_URL?: string
+  readonly VITE_MAP_KEY?: string
+  readonly VITE_SMS_SIGN_KEY?: string
+  readonly VITE_TOKEN_HOSTS?: string
+  readonly VITE_MINIAPP_PACKAGE_HOSTS?: string
+}

@@ -1,0 +1,3 @@
+// Client entry. Start-up grows here as the framework lands.
+const app = document.getElementById('app')
+if (app) app.textContent = ''

@@ -1,0 +1,145 @@
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http'
+import { readFile, stat } from 'node:fs/promises'
+import { extname, join, normalize, resolve, sep } from 'node:path'
+import type { AddressInfo } from 'node:net'
+import { Router, type Reply } from './router'
+import { createState, type GatewayState } from './state'
+import { registerRoutes } from './routes'
+
+export const GATEWAY_PREFIX = '/gateway'
+
+export interface GatewayOptions {
+  port?: number
+  host?: string
+  /** Folder served at the root (the build output); nothing is served when absent. */
+  staticDir?: string
+  /** Fixed delay before every API answer, in ms. */
+  latencyMs?: number
+}
+
+export interface Gateway {
+  /** Origin, for example http://127.0.0.1:4173 */
+  readonly origin: string
+  /** Origin plus the API prefix: the client's gateway base URL. */
+  readonly baseUrl: string
+  readonly state: GatewayState
+  /** Replace the fixtures with fresh ones. */
+  reset(): void
+  close(): Promise<void>
+}
+
+const MIME: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.woff2': 'font/woff2',
+}
+
+function readBody(req: IncomingMessage): Promise<string> {
+  return new Promise((resolveBody, reject) => {
+    const chunks: Buffer[] = []
+    req.on('data', (c: Buffer) => chunks.push(c))
+    req.on('end', () => resolveBody(Buffer.concat(chunks).toString('utf8')))
+    req.on('error', reject)
+  })
+}
+
+const CORS_HEADERS = {
+  'access-control-allow-origin': '*',
+  'access-control-allow-headers': 'content-type, access-token, shop-townid',
+  'access-control-allow-methods': 'GET, POST, PUT, DELETE, OPTIONS',
+}
+
+function send(res: ServerResponse, status: number, body: string, contentType = 'application/json; charset=utf-8'): void {
+  res.writeHead(status, { 'content-type': contentType, ...CORS_HEADERS })
+  res.end(body)
+}
+
+async function serveStatic(root: string, urlPath: string, res: ServerResponse): Promise<void> {
+  let rel = decodeURIComponent(urlPath)
+  if (rel === '/' || rel === '') rel = '/main/index.html'
+  const file = normalize(join(root, rel))
+  if (file !== root && !file.startsWith(root + sep)) return send(res, 403, 'forbidden', 'text/plain')
+  try {
+    const info = await stat(file)
+    const target = info.isDirectory() ? join(file, 'index.html') : file
+    const data = await readFile(target)
+    res.writeHead(200, { 'content-type': MIME[extname(target)] ?? 'application/octet-stream', 'cache-control': 'no-cache' })
+    res.end(data)
+  } catch {
+    send(res, 404, 'not found', 'text/plain')
+  }
+}
+
+export async function startGateway(options: GatewayOptions = {}): Promise<Gateway> {
+  const router = new Router<GatewayState>()
+  registerRoutes(router)
+  let state = createState()
+  const staticRoot = options.staticDir ? resolve(options.staticDir) : undefined
+
+  const server: Server = createServer(async (req, res) => {
+    const url = new URL(req.url ?? '/', 'http://gateway.local')
+    if (!url.pathname.startsWith(GATEWAY_PREFIX + '/')) {
+      if (staticRoot && (req.method === 'GET' || req.method === 'HEAD')) return serveStatic(staticRoot, url.pathname, res)
+      return send(res, 404, 'not found', 'text/plain')
+    }
+    if (req.method === 'OPTIONS') return send(res, 204, '')
+    const path = url.pathname.slice(GATEWAY_PREFIX.length)
+    const text = await readBody(req)
+    let body: unknown
+    if (text) {
+      try {
+        body = JSON.parse(text)
+      } catch {
+        body = text
+      }
+    }
+    state.log.push({
+      method: req.method ?? 'GET',
+      path: path + url.search,
+      query: Object.fromEntries(url.searchParams),
+      headers: req.headers,
+      body,
+    })
+    const match = router.match(req.method ?? 'GET', path)
+    if (!match) return send(res, 404, JSON.stringify({ code: 'NOT_FOUND', msg: `no endpoint ${req.method} ${path}` }))
+    if (options.latencyMs) await new Promise((r) => setTimeout(r, options.latencyMs))
+    let reply: Reply
+    try {
+      reply = await match.handler({ method: req.method ?? 'GET', path, query: url.searchParams, headers: req.headers, body, params: match.params }, state)
+    } catch (err) {
+      return send(res, 500, JSON.stringify({ code: 'SERVER_ERROR', msg: String(err) }))
+    }
+    if ('raw' in reply) return send(res, reply.status, reply.body, reply.contentType)
+    if ('status' in reply) {
+      if (reply.delayMs) await new Promise((r) => setTimeout(r, reply.delayMs))
+      return send(res, reply.status, reply.body === undefined ? '' : JSON.stringify(reply.body))
+    }
+    send(res, 200, JSON.stringify(reply))
+  })
+
+  await new Promise<void>((r) => server.listen(options.port ?? 0, options.host ?? '127.0.0.1', r))
+  const { port } = server.address() as AddressInfo
+  const origin = `http://${options.host ?? '127.0.0.1'}:${port}`
+  return {
+    origin,
+    baseUrl: origin + GATEWAY_PREFIX,
+    get state() {
+      return state
+    },
+    reset() {
+      state = createState()
+    },
+    close: () =>
+      new Promise<void>((r) => {
+        server.closeAllConnections()
+        server.close(() => r())
+      }),
+  }
+}

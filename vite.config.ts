@@ -1,0 +1,22 @@
+import { fileURLToPath, URL } from 'node:url'
+import { defineConfig } from 'vite'
+import vue from '@vitejs/plugin-vue'
+
+// The client page and the bridge demo page. The bridge SDK itself is built
+// separately (vite.jssdk.config.ts) because the host loads it as a classic script.
+export default defineConfig({
+  base: './',
+  plugins: [vue()],
+  resolve: { alias: { '@': fileURLToPath(new URL('./main', import.meta.url)) } },
+  build: {
+    outDir: 'dist',
+    emptyOutDir: true,
+    target: 'es2019',
+    rollupOptions: {
+      input: {
+        main: fileURLToPath(new URL('./main/index.html', import.meta.url)),
+        jssdkDemo: fileURLToPath(new URL('./jssdk/jssdkDemo.html', import.meta.url)),
+      },
+    },
+  },
+})
