@@ -1,3 +1,5 @@
 // Client entry. Start-up grows here as the framework lands.
-const app = document.getElementById('app')
-if (app) app.textContent = ''
+import { JsBridgeBoot } from '@/core/bridge/boot'
+import { setIsWeb } from '@/core/bridge/env'
+
+JsBridgeBoot.init().catch(() => setIsWeb(true))

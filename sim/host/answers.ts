@@ -1,0 +1,164 @@
+/**
+ * The host's default answer to every action: what a phone running the host
+ * app (terminal edition 130) would answer when nothing is scripted.
+ */
+import type { ActionAnswer, ActionArg, ActionName, PhotoItem, ScanResult } from '../../main/core/bridge/catalogue'
+import type { HostStorage } from './storage'
+
+/** Host-side state the defaults read and change. */
+export interface HostDevice {
+  readonly storage: HostStorage
+  readonly files: Map<string, 'file' | 'dir'>
+  /** The host's record of each mini app as last opened, by `urlSchemes`. */
+  readonly miniAppCache: Map<string, ActionAnswer<'miniapp.cache'>>
+  clipboard: string
+}
+
+/**
+ * The argument arrives parsed from the page's message, so it is only what the
+ * page sent: the defaults read it defensively.
+ */
+type Answerer<N extends ActionName> = (arg: ActionArg<N> | undefined, device: HostDevice) => ActionAnswer<N>
+
+export type DefaultAnswers = { readonly [N in ActionName]: Answerer<N> }
+
+const DEVICE_ID = '6f1c2a9e-31d4-4b7a-9c55-0e8d2b7f4a10'
+const MEDIA_DIR = '/storage/emulated/0/Android/data/com.lakemere.brightnest/cache/media'
+const SANDBOX = '{SANDBOX}'
+const POSITION = { latitude: 30.27415, longitude: 120.15515, accuracy: 12 }
+/** A 1×1 image. */
+const TINY_IMAGE =
+  'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII='
+
+let photoSeq = 0
+
+function photos(count: unknown): PhotoItem[] {
+  const n = typeof count === 'number' && count > 0 ? Math.min(Math.floor(count), 9) : 1
+  return Array.from({ length: n }, () => {
+    photoSeq += 1
+    return { img: `${MEDIA_DIR}/IMG_${photoSeq}.jpg`, thumb: `${MEDIA_DIR}/IMG_${photoSeq}_thumb.jpg` }
+  })
+}
+
+function baseName(path: string): string {
+  const clean = path.split(/[?#]/)[0] ?? ''
+  return clean.slice(clean.lastIndexOf('/') + 1) || 'file'
+}
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : ''
+}
+
+const done = (): void => undefined
+
+export const defaultAnswers: DefaultAnswers = {
+  'app.terminalId': () => 130,
+  'app.id': () => 'com.lakemere.brightnest',
+  'app.version': () => '2.0.5',
+  'app.web.version': () => 'V1.0.0',
+  'app.web.type': () => 'MAIN',
+  'app.debug': () => false,
+  'app.openurl': () => '',
+  'app.web.ready': done,
+  'app.login': done,
+  'app.exitlogin': done,
+  'app.refreshTokenVisitor': done,
+  'api.refreshToken': done,
+  'app.downLoad': done,
+  'app.pop': done,
+  'app.badge.set': done,
+  'app.interaction': done,
+  'app.chooseCurrentArea': (arg) => ({ townId: 1, areaId: arg?.areaId ?? 1, areaName: '澜栖花园' }),
+  'app.showAuthDialog': done,
+  'town.change': done,
+  'aplus.add': done,
+
+  'device.os': () => 'Android',
+  'device.id': () => DEVICE_ID,
+  'device.model': () => 'Pixel 7',
+  'device.vibrate': done,
+  'padding.top': () => 24,
+  'padding.bottom': () => 0,
+  'network.isReachable': () => true,
+  'screen.app.ratio': () => 2400 / 1080,
+  'clipboard.get': (_arg, device) => device.clipboard,
+  'clipboard.clear': (_arg, device) => {
+    device.clipboard = ''
+  },
+  'clipboard.set': (arg, device) => {
+    device.clipboard = text(arg)
+  },
+  'cache.size': () => 12_582_912,
+  'cache.clear': done,
+  'file.exists': (arg, device) => device.files.has(text(arg)),
+  'file.isDirectory': (arg, device) => device.files.get(text(arg)) === 'dir',
+  'location.enabled': () => true,
+  'location.get.last': () => ({ ...POSITION }),
+  'location.update': () => ({ ...POSITION }),
+  'location.always.update': done,
+  'location.stop': done,
+  'localStorage.setItem': (arg, device) => {
+    device.storage.set(String(arg?.key), typeof arg?.value === 'string' ? arg.value : undefined)
+  },
+  'localStorage.getItem': (arg, device) => device.storage.get(String(arg?.key)),
+  'localStorage.removeItem': (arg, device) => device.storage.remove(String(arg?.key)),
+  'localStorage.clear': (_arg, device) => device.storage.clear(),
+
+  'nav.pop': done,
+  'nav.backToDesktop': done,
+  'nav.main': done,
+  'nav.isMain': () => true,
+  'nav.jumpLogin': done,
+  'nav.link': done,
+  'nav.miniapp': (arg, device) => {
+    if (arg && typeof arg.urlSchemes === 'string') {
+      device.miniAppCache.set(arg.urlSchemes, {
+        accountId: arg.accountId ?? '',
+        townId: arg.townId ?? '',
+        versions: arg.versions ?? '',
+        blockType: arg.blockType ?? '',
+      })
+    }
+  },
+  'miniapp.cache': (arg, device) => device.miniAppCache.get(text(arg)) ?? null,
+
+  'photo.picker': (arg) => ({ failed: 0, list: photos(arg?.count) }),
+  'photo.camera': () => ({ failed: 0, list: photos(1) }),
+  'photo.save.album': done,
+  'image.dataurl': () => TINY_IMAGE,
+  'image.long.pressed': () => null,
+  ai: (arg): ScanResult =>
+    arg?.type === 'camera' ? { type: 'AI_CAMERA', data: photos(1)[0]?.img ?? '' } : { type: 'QRCODE_CAMERA', data: '' },
+  'qrcode.camera': () => ({ type: 'QRCODE_CAMERA', data: '' }),
+  'ble.scan': () => ({ devices: [] }),
+  'http.upload': (arg) =>
+    JSON.stringify({ code: '0', msg: '', data: `https://img.lakemere.example/upload/${baseName(text(arg?.path))}` }),
+  'http.download': (arg, device) => {
+    const target = text(arg?.path) || `${SANDBOX}/download`
+    const path = target.endsWith('/') ? target + baseName(text(arg?.url)) : target
+    device.files.set(path, 'file')
+    return path
+  },
+  unzip: (arg, device) => {
+    device.files.set(text(arg?.dirPath), 'dir')
+  },
+
+  'share.picker': done,
+  'share.wechat.friends': done,
+  'share.wechat.moments': done,
+  'share.wechat.favorite': done,
+  'wechat.isInstalled': () => true,
+  'wechat.auth': () => ({ code: '071sim0w3WeChatAuthCode' }),
+  'qq.isInstalled': () => true,
+  'qq.auth': () => ({ openId: 'A1B2C3D4E5F60718293A4B5C6D7E8F90' }),
+  'jpush.alias': done,
+
+  'api.auth': () => ({ code: 'sim-auth-code' }),
+  'api.token': () => 'sim-access-token',
+  'api.token.refresh': () => 'sim-access-token-refreshed',
+}
+
+/** Progress reports of a progress action when none are scripted. */
+export const defaultProgress: Partial<Record<ActionName, number[]>> = {
+  'http.download': [25, 50, 75, 100],
+}
