@@ -11,6 +11,7 @@ interface ImportMetaEnv {
   readonly VITE_SHARE_HOST?: string
   readonly VITE_SCAN_HOST?: string
   readonly VITE_H5_HOST?: string
+  readonly VITE_SHARE_DEFAULT_IMG?: string
   readonly VITE_REMOTE_PAGE_HOST?: string
   readonly VITE_APP_STORE_URL?: string
   readonly VITE_MAP_KEY?: string

@@ -18,6 +18,8 @@ export interface Settings {
   /** Host of the client's own share and scan links (`ScanHost`). */
   readonly scanHost: string
   readonly h5Host: string
+  /** Address of the default share thumbnail (a 300 × 220 picture on the object-storage host). */
+  readonly shareDefaultImg: string
   readonly remotePageHost: string
   readonly appStoreUrl: string
   readonly mapKey: string
@@ -33,6 +35,7 @@ export const settings: Settings = Object.freeze({
   shareHost: env.VITE_SHARE_HOST ?? 'https://share.lakemere.test',
   scanHost: env.VITE_SCAN_HOST ?? 'https://scan.lakemere.test',
   h5Host: env.VITE_H5_HOST ?? 'https://h5.lakemere.test',
+  shareDefaultImg: env.VITE_SHARE_DEFAULT_IMG ?? 'https://oss.lakemere.test/icon/def300220.png',
   remotePageHost: env.VITE_REMOTE_PAGE_HOST ?? 'https://pages.lakemere.test',
   appStoreUrl: env.VITE_APP_STORE_URL ?? 'https://apps.example.test/app/lakemere',
   mapKey: env.VITE_MAP_KEY ?? 'test-map-key',
