@@ -1,4 +1,13 @@
 import { terminalFixture } from './fixtures/terminal'
+import { createAuthState, type AuthState } from './auth'
+import { createHomeFixture, type HomeState } from './fixtures/home'
+import { createTownState, type TownState } from './fixtures/town'
+import { createApplicationState, type ApplicationState } from './fixtures/application'
+import { createUserState, type UserState } from './accounts'
+import { createLoginState, type LoginState } from './fixtures/login'
+import { createCircleState, type CircleState } from './fixtures/circle'
+import { createActivityState, type ActivityState } from './fixtures/activity'
+import { createMineState, type MineState } from './fixtures/mine'
 
 /**
  * Everything the stand-in gateway remembers. One instance per started gateway,
@@ -6,6 +15,24 @@ import { terminalFixture } from './fixtures/terminal'
  */
 export interface GatewayState {
   terminal: typeof terminalFixture
+  /** Sessions (tokens) and the test-control hooks of protected routes. */
+  auth: AuthState
+  /** Home data, message centre, app shop and mini-app grants. */
+  home: HomeState
+  /** Towns, communities and each account's current town and community. */
+  town: TownState
+  /** Mini-app catalogues and favourites. */
+  application: ApplicationState
+  /** Accounts, sent SMS codes and account-side records. */
+  user: UserState
+  /** Where accounts sign in to, open-platform identities, device visitors and announced push aliases. */
+  login: LoginState
+  /** Circles, posts, comments and reports of the community. */
+  circle: CircleState
+  /** Activities and the comments of activities and news. */
+  activity: ActivityState
+  /** The user's companies, houses, cars, block list and favourites. */
+  mine: MineState
   /** Every request the gateway received, in order (method, path with query, headers, body). */
   log: LoggedRequest[]
 }
@@ -21,6 +48,15 @@ export interface LoggedRequest {
 export function createState(): GatewayState {
   return {
     terminal: structuredClone(terminalFixture),
+    auth: createAuthState(),
+    home: createHomeFixture(),
+    town: createTownState(),
+    application: createApplicationState(),
+    user: createUserState(),
+    login: createLoginState(),
+    circle: createCircleState(),
+    activity: createActivityState(),
+    mine: createMineState(),
     log: [],
   }
 }

@@ -1,8 +1,28 @@
 import type { Router } from '../router'
 import type { GatewayState } from '../state'
 import { terminalRoutes } from './terminal'
+import { tokenRoutes } from './token'
+import { homeRoutes } from './home'
+import { miniAppRoutes } from './miniapp'
+import { townRoutes } from './town'
+import { applicationRoutes } from './application'
+import { loginRoutes } from './login'
+import { userRoutes } from './user'
+import { circleRoutes } from './circle'
+import { activityRoutes } from './activity'
+import { mineRoutes } from './mine'
 
 /** Every endpoint module of the stand-in gateway. Add new modules here. */
 export function registerRoutes(router: Router<GatewayState>): void {
   terminalRoutes(router)
+  tokenRoutes(router)
+  homeRoutes(router)
+  miniAppRoutes(router)
+  townRoutes(router)
+  applicationRoutes(router)
+  loginRoutes(router)
+  userRoutes(router)
+  circleRoutes(router)
+  activityRoutes(router)
+  mineRoutes(router)
 }

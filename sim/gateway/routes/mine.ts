@@ -1,0 +1,674 @@
+import { fail, ok, type GatewayRequest, type Router } from '../router'
+import type { GatewayState } from '../state'
+import { withToken, type Session } from '../auth'
+import { ordersFixture, staffNamesFixture, type FixtureCompany } from '../fixtures/mine'
+import { isRecord, missing, notDigits, numeric, pageOf, slice } from './fields'
+
+type Body = Record<string, unknown>
+
+function body(req: GatewayRequest): Body {
+  return isRecord(req.body) ? req.body : {}
+}
+
+function staffRecord(accountId: number, company: FixtureCompany) {
+  return {
+    accountId,
+    enterpriseId: company.id,
+    realName: staffNamesFixture[accountId] ?? '',
+    isAdmin: company.adminAccountId === accountId,
+  }
+}
+
+function phoneOf(state: GatewayState, session: Session): string | undefined {
+  return state.user.accounts.find((a) => a.accountId === session.accountId)?.userPhone
+}
+
+/** A company the signed-in user administers, or the refusal. */
+function administered(state: GatewayState, session: Session, enterpriseId: unknown) {
+  const company = state.mine.companies.find((c) => String(c.id) === String(enterpriseId))
+  if (!company) return fail('ENTERPRISE_001', '企业不存在')
+  if (company.adminAccountId !== session.accountId) return fail('ENTERPRISE_002', '仅企业管理员可操作')
+  return company
+}
+
+function accountIdList(value: unknown): number[] | undefined {
+  return Array.isArray(value) && value.length > 0 && value.every((v) => /^\d+$/.test(String(v))) ? value.map(Number) : undefined
+}
+
+/** The user's orders, own content, companies, houses, faces, cars, feedback, block list and favourites. */
+export function mineRoutes(router: Router<GatewayState>): void {
+  // Own content.
+  router.post(
+    '/order/list',
+    withToken((req) => {
+      if (!isRecord(req.body)) return fail('PARAM_001', '请求参数格式错误')
+      const page = pageOf(ordersFixture, req.query)
+      return 'code' in page ? page : ok(page)
+    }),
+  )
+
+  router.post(
+    '/app/topic/details/my/release',
+    withToken((req, state, session) => {
+      const b = body(req)
+      const bad = missing(b, ['id', 'blockType', 'detailsType'])
+      if (bad) return bad
+      const mine = state.circle.posts.filter(
+        (p) => p.accountId === session.accountId && String(p.townId) === String(b.id) && (b.detailsType === '' || p.detailsType === b.detailsType),
+      )
+      const page = pageOf(mine, req.query)
+      return 'code' in page ? page : ok(page)
+    }),
+  )
+
+  router.get(
+    '/app/market/my/count/',
+    withToken((req, state, session) => {
+      const page = pageOf(
+        state.circle.posts.filter((p) => p.detailsType === 'MARKET' && p.accountId === session.accountId),
+        req.query,
+      )
+      return 'code' in page ? page : ok(page)
+    }),
+  )
+
+  router.get(
+    '/topic/comments/my/to',
+    withToken((req, state, session) => {
+      const page = pageOf(
+        state.circle.comments.filter((c) => c.accountId === session.accountId),
+        req.query,
+      )
+      return 'code' in page ? page : ok(page)
+    }),
+  )
+
+  router.get(
+    '/topic/comments/to/my',
+    withToken((req, state, session) => {
+      const mine = new Set(state.circle.posts.filter((p) => p.accountId === session.accountId).map((p) => p.id))
+      const page = pageOf(
+        state.circle.comments.filter((c) => mine.has(c.detailsId) && c.accountId !== session.accountId),
+        req.query,
+      )
+      return 'code' in page ? page : ok(page)
+    }),
+  )
+
+  router.get(
+    '/app/new/activity/get/user/activities/:townId',
+    withToken((req, state) => {
+      const townId = numeric(req.params.townId, 'townId')
+      if (typeof townId !== 'number') return townId
+      const page = pageOf(
+        state.activity.activities.filter((a) => a.townId === townId && a.enrollStatus === 'ENABLE'),
+        req.query,
+      )
+      return 'code' in page ? page : ok(page)
+    }),
+  )
+
+  // Companies.
+  router.post(
+    '/company/apply/update/default/company',
+    withToken((req, state, session) => {
+      const b = body(req)
+      const bad = missing(b, ['id', 'townId'])
+      if (bad) return bad
+      const company = state.mine.companies.find((c) => String(c.id) === String(b.id) && c.staff.includes(session.accountId))
+      if (!company) return fail('ENTERPRISE_003', '您不是该企业员工')
+      for (const c of state.mine.companies) c.defaultFor = c.defaultFor.filter((a) => a !== session.accountId)
+      company.defaultFor.push(session.accountId)
+      return ok(null, '设置成功')
+    }),
+  )
+
+  router.get(
+    '/company/apply/mybusiness/townid/:townId',
+    withToken((req, state, session) => {
+      const townId = numeric(req.params.townId, 'townId')
+      if (typeof townId !== 'number') return townId
+      return ok(
+        state.mine.companies
+          .filter((c) => c.townId === townId && c.staff.includes(session.accountId))
+          .map((c) => ({ id: c.id, enterpriseName: c.enterpriseName, logo: c.logo, isAdmin: c.adminAccountId === session.accountId, isDefault: c.defaultFor.includes(session.accountId) })),
+      )
+    }),
+  )
+
+  router.post(
+    '/enterprise/staff/request/list',
+    withToken((req, state, session) => {
+      const b = body(req)
+      const bad = missing(b, ['townId'])
+      if (bad) return bad
+      const page = pageOf(
+        state.mine.requests.filter((r) => r.accountId === session.accountId && String(r.townId) === String(b.townId)),
+        req.query,
+      )
+      return 'code' in page ? page : ok(page)
+    }),
+  )
+
+  router.post(
+    '/enterprise/staff/request/get',
+    withToken((req, state, session) => {
+      const b = body(req)
+      const bad = missing(b, ['id'])
+      if (bad) return bad
+      const found = state.mine.requests.find((r) => String(r.id) === String(b.id) && r.accountId === session.accountId)
+      return found ? ok(found) : fail('ENTERPRISE_004', '申请不存在')
+    }),
+  )
+
+  // Withdraws the user's request to a company, or leaves it.
+  router.delete(
+    '/enterprise/enterpriseid/:enterpriseId',
+    withToken((req, state, session) => {
+      const enterpriseId = numeric(req.params.enterpriseId, 'enterpriseId')
+      if (typeof enterpriseId !== 'number') return enterpriseId
+      const before = state.mine.requests.length
+      state.mine.requests = state.mine.requests.filter((r) => !(r.enterpriseId === enterpriseId && r.accountId === session.accountId))
+      const company = state.mine.companies.find((c) => c.id === enterpriseId)
+      const member = company?.staff.includes(session.accountId) ?? false
+      if (company && member) company.staff = company.staff.filter((a) => a !== session.accountId)
+      return before !== state.mine.requests.length || member ? ok(null, '操作成功') : fail('ENTERPRISE_004', '申请不存在')
+    }),
+  )
+
+  router.post(
+    '/company/apply/town/list',
+    withToken((req, state) => {
+      const b = body(req)
+      const bad = missing(b, ['townId', 'key'])
+      if (bad) return bad
+      const key = String(b.key)
+      return ok(
+        state.mine.companies
+          .filter((c) => String(c.townId) === String(b.townId) && c.enterpriseName.includes(key))
+          .map(({ id, enterpriseName, logo }) => ({ id, enterpriseName, logo })),
+      )
+    }),
+  )
+
+  router.post(
+    '/company/apply/town/get',
+    withToken((req, state) => {
+      const b = body(req)
+      const bad = missing(b, ['id'])
+      if (bad) return bad
+      const company = state.mine.companies.find((c) => String(c.id) === String(b.id))
+      return company
+        ? ok({ id: company.id, enterpriseName: company.enterpriseName, logo: company.logo, staffCount: company.staff.length })
+        : fail('ENTERPRISE_001', '企业不存在')
+    }),
+  )
+
+  router.get(
+    '/company/apply/enterpriseid/:enterpriseId',
+    withToken((req, state, session) => {
+      const enterpriseId = numeric(req.params.enterpriseId, 'enterpriseId')
+      if (typeof enterpriseId !== 'number') return enterpriseId
+      const company = state.mine.companies.find((c) => c.id === enterpriseId)
+      if (!company?.staff.includes(session.accountId)) return fail('ENTERPRISE_003', '您不是该企业员工')
+      return ok(staffRecord(session.accountId, company))
+    }),
+  )
+
+  router.get(
+    '/enterprise/department/front/getall',
+    withToken((req, state) => {
+      const bad = notDigits({ enterpriseId: req.query.get('enterpriseId') })
+      if (bad) return bad
+      const id = Number(req.query.get('enterpriseId'))
+      return ok(state.mine.departments.filter((d) => d.enterpriseId === id).map(({ id, departmentName, staff }) => ({ id, departmentName, staffCount: staff.length })))
+    }),
+  )
+
+  const departmentStaff = (req: GatewayRequest, state: GatewayState, enterpriseId?: number) => {
+    const bad = notDigits({ departmentId: req.query.get('departmentId') })
+    if (bad) return bad
+    const department = state.mine.departments.find(
+      (d) => String(d.id) === req.query.get('departmentId') && (enterpriseId === undefined || d.enterpriseId === enterpriseId),
+    )
+    if (!department) return fail('ENTERPRISE_005', '部门不存在')
+    const company = state.mine.companies.find((c) => c.id === department.enterpriseId)
+    if (!company) return fail('ENTERPRISE_001', '企业不存在')
+    const page = pageOf(
+      department.staff.map((a) => staffRecord(a, company)),
+      req.query,
+    )
+    return 'code' in page ? page : ok(page)
+  }
+
+  router.get(
+    '/vesper-service-company/enterprisaccooun/background/depart/getstaffs',
+    withToken((req, state) => departmentStaff(req, state)),
+  )
+
+  router.get(
+    '/enterprise/enterprisaccooun/background/depart/getstaffs',
+    withToken((req, state) => {
+      const bad = notDigits({ enterpriseId: req.query.get('enterpriseId') })
+      return bad ?? departmentStaff(req, state, Number(req.query.get('enterpriseId')))
+    }),
+  )
+
+  router.post(
+    '/enterprise/enterprisaccooun/background/getpage',
+    withToken((req, state) => {
+      const b = body(req)
+      const bad = missing(b, ['p', 'c', 'search', 'enterpriseId', 'isNotPass']) ?? notDigits({ p: String(b.p), c: String(b.c) })
+      if (bad) return bad
+      const company = state.mine.companies.find((c) => String(c.id) === String(b.enterpriseId))
+      if (!company) return fail('ENTERPRISE_001', '企业不存在')
+      const people = (b.isNotPass === true ? company.applicants : company.staff)
+        .map((a) => staffRecord(a, company))
+        .filter((s) => s.realName.includes(String(b.search)))
+      return ok(slice(people, Number(b.p), Number(b.c)))
+    }),
+  )
+
+  router.get(
+    '/company/apply/qrcode/enterpriseid/:companyId/:townId/:urlscheme',
+    withToken((req, state) => {
+      const companyId = numeric(req.params.companyId, 'companyId')
+      if (typeof companyId !== 'number') return companyId
+      const townId = numeric(req.params.townId, 'townId')
+      if (typeof townId !== 'number') return townId
+      if (!req.params.urlscheme) return fail('PARAM_001', 'urlscheme不能为空')
+      if (!state.mine.companies.some((c) => c.id === companyId)) return fail('ENTERPRISE_001', '企业不存在')
+      return ok({ qrcodeUrl: `https://img.lakemere.test/qrcode/company-${companyId}-${townId}.png` })
+    }),
+  )
+
+  router.delete(
+    '/enterprise/background/delete/:id',
+    withToken((req, state, session) => {
+      const id = numeric(req.params.id, 'id')
+      if (typeof id !== 'number') return id
+      const company = state.mine.companies.find((c) => c.adminAccountId === session.accountId && c.staff.includes(id))
+      if (!company) return fail('ENTERPRISE_006', '员工不存在')
+      if (id === session.accountId) return fail('ENTERPRISE_007', '管理员不能删除自己')
+      company.staff = company.staff.filter((a) => a !== id)
+      return ok(null, '删除成功')
+    }),
+  )
+
+  router.delete(
+    '/company/apply/accountid/:accountId/enterpriseid/:enterpriseId',
+    withToken((req, state, session) => {
+      const accountId = numeric(req.params.accountId, 'accountId')
+      if (typeof accountId !== 'number') return accountId
+      const company = administered(state, session, req.params.enterpriseId)
+      if ('code' in company) return company
+      company.staff = company.staff.filter((a) => a !== accountId || a === session.accountId)
+      return ok(null, '删除成功')
+    }),
+  )
+
+  router.get(
+    '/company/apply/applycount/enterpriseid/:enterpriseId',
+    withToken((req, state, session) => {
+      const company = administered(state, session, req.params.enterpriseId)
+      return 'code' in company ? company : ok(company.applicants.length)
+    }),
+  )
+
+  const changeAdmin = (state: GatewayState, session: Session, accountId: unknown, enterpriseId: unknown) => {
+    const company = administered(state, session, enterpriseId)
+    if ('code' in company) return company
+    const next = Number(accountId)
+    if (!company.staff.includes(next)) return fail('ENTERPRISE_006', '员工不存在')
+    company.adminAccountId = next
+    return ok(null, '转让成功')
+  }
+
+  router.post(
+    '/enterprise/background/change/admin',
+    withToken((req, state, session) => {
+      const b = body(req)
+      return missing(b, ['accountId', 'enterpriseId']) ?? changeAdmin(state, session, b.accountId, b.enterpriseId)
+    }),
+  )
+
+  router.put(
+    '/company/apply/accountid/:accountId/enterprisid/:enterpriseId',
+    withToken((req, state, session) => {
+      const accountId = numeric(req.params.accountId, 'accountId')
+      return typeof accountId !== 'number' ? accountId : changeAdmin(state, session, accountId, req.params.enterpriseId)
+    }),
+  )
+
+  router.get(
+    '/company/apply/enterprisaccoount/enterpriseid/:enterpriseId',
+    withToken((req, state, session) => {
+      const company = administered(state, session, req.params.enterpriseId)
+      if ('code' in company) return company
+      const page = pageOf(
+        company.applicants.map((a) => staffRecord(a, company)),
+        req.query,
+      )
+      return 'code' in page ? page : ok(page)
+    }),
+  )
+
+  const decide = (consent: boolean) =>
+    withToken<GatewayState>((req, state, session) => {
+      const company = administered(state, session, req.params.enterpriseId)
+      if ('code' in company) return company
+      const ids = accountIdList(req.body)
+      if (!ids) return fail('PARAM_001', '请选择申请人')
+      const unknown = ids.find((id) => !company.applicants.includes(id))
+      if (unknown !== undefined) return fail('ENTERPRISE_004', '申请不存在')
+      company.applicants = company.applicants.filter((a) => !ids.includes(a))
+      if (consent) company.staff.push(...ids)
+      return ok(null, consent ? '已同意' : '已拒绝')
+    })
+  router.put('/company/apply/consent/enterpriseid/:enterpriseId', decide(true))
+  router.put('/company/apply/reject/enterpriseid/:enterpriseId', decide(false))
+
+  router.post(
+    '/company/apply/user/account',
+    withToken((req, state, session) => {
+      const b = body(req)
+      const bad = missing(b, ['enterpriseId', 'applyInstructions', 'identifying'])
+      if (bad) return bad
+      const company = state.mine.companies.find((c) => String(c.id) === String(b.enterpriseId))
+      if (!company) return fail('ENTERPRISE_001', '企业不存在')
+      if (company.staff.includes(session.accountId)) return fail('ENTERPRISE_008', '您已是该企业员工')
+      const id = state.mine.nextId++
+      state.mine.requests.push({
+        id,
+        enterpriseId: company.id,
+        accountId: session.accountId,
+        townId: company.townId,
+        applyInstructions: String(b.applyInstructions),
+        identifying: String(b.identifying),
+        status: 'WAIT',
+      })
+      if (!company.applicants.includes(session.accountId)) company.applicants.push(session.accountId)
+      return ok(id, '申请已提交')
+    }),
+  )
+
+  // Houses and household members.
+  router.post(
+    '/houseproperty/listHouse',
+    withToken((req, state, session) => {
+      const b = body(req)
+      const bad = missing(b, ['areaId'])
+      if (bad) return bad
+      return ok(state.mine.houses.filter((h) => h.accountId === session.accountId && String(h.areaId) === String(b.areaId)))
+    }),
+  )
+
+  const ownHouse = (state: GatewayState, session: Session, roomId: unknown) =>
+    state.mine.houses.find((h) => String(h.roomId) === String(roomId) && h.accountId === session.accountId)
+
+  router.post(
+    '/houseproperty/deleteHouseById',
+    withToken((req, state, session) => {
+      const b = body(req)
+      const bad = missing(b, ['roomId'])
+      if (bad) return bad
+      const house = ownHouse(state, session, b.roomId)
+      if (!house) return fail('HOUSE_001', '房屋不存在')
+      state.mine.houses = state.mine.houses.filter((h) => h !== house)
+      return ok(null, '删除成功')
+    }),
+  )
+
+  router.put(
+    '/houseproperty/defaulthouse',
+    withToken((req, state, session) => {
+      const b = body(req)
+      const bad = missing(b, ['townId', 'roomId'])
+      if (bad) return bad
+      const house = ownHouse(state, session, b.roomId)
+      if (!house) return fail('HOUSE_001', '房屋不存在')
+      for (const h of state.mine.houses) if (h.accountId === session.accountId && h.townId === house.townId) h.isDefault = h === house
+      return ok(null, '设置成功')
+    }),
+  )
+
+  router.post(
+    '/house/operation/housemember/new',
+    withToken((req, state) => {
+      const b = body(req)
+      const bad = missing(b, ['roomId', 'accountId'])
+      if (bad) return bad
+      return ok(state.mine.members.filter((m) => String(m.roomId) === String(b.roomId)))
+    }),
+  )
+
+  router.post(
+    '/houseproperty/new/certificate',
+    withToken((req, state, session) => {
+      const b = body(req)
+      const bad = missing(b, ['code', 'userPhone', 'identityCard'])
+      if (bad) return bad
+      const cert = state.mine.certificates.find((c) => c.code === b.code && c.userPhone === b.userPhone && c.identityCard === b.identityCard)
+      if (!cert) return fail('HOUSE_002', '房产信息核验失败')
+      const house = state.mine.houses.find((h) => h.roomId === cert.roomId)
+      if (house) house.accountId = session.accountId
+      return ok({ roomId: cert.roomId }, '认证成功')
+    }),
+  )
+
+  router.get(
+    '/house/operation/delete/:id',
+    withToken((req, state) => {
+      const id = numeric(req.params.id, 'id')
+      if (typeof id !== 'number') return id
+      const before = state.mine.members.length
+      state.mine.members = state.mine.members.filter((m) => m.id !== id)
+      return before !== state.mine.members.length ? ok(null, '删除成功') : fail('HOUSE_003', '成员不存在')
+    }),
+  )
+
+  const MEMBER_FIELDS = ['roomId', 'cardId', 'faceImg', 'userName', 'cellphone', 'customerType', 'townId'] as const
+
+  router.post(
+    '/house/operation/save',
+    withToken((req, state) => {
+      const b = body(req)
+      const bad = missing(b, MEMBER_FIELDS)
+      if (bad) return bad
+      if (!/^\d{11}$/.test(String(b.cellphone))) return fail('PARAM_001', '手机号格式不正确')
+      const id = state.mine.nextId++
+      state.mine.members.push({
+        id,
+        roomId: Number(b.roomId),
+        userName: String(b.userName),
+        cellphone: String(b.cellphone),
+        cardId: String(b.cardId),
+        faceImg: String(b.faceImg),
+        customerType: String(b.customerType),
+      })
+      return ok(id, '添加成功')
+    }),
+  )
+
+  router.put(
+    '/houseproperty/user/img',
+    withToken((req, state) => {
+      const b = body(req)
+      const bad = missing(b, MEMBER_FIELDS)
+      if (bad) return bad
+      const member = state.mine.members.find((m) => String(m.roomId) === String(b.roomId) && m.cardId === b.cardId)
+      if (!member) return fail('HOUSE_003', '成员不存在')
+      Object.assign(member, { userName: String(b.userName), cellphone: String(b.cellphone), faceImg: String(b.faceImg), customerType: String(b.customerType) })
+      return ok(null, '修改成功')
+    }),
+  )
+
+  router.get(
+    '/houseproperty/id/:id',
+    withToken((req, state) => {
+      const id = numeric(req.params.id, 'id')
+      if (typeof id !== 'number') return id
+      const member = state.mine.members.find((m) => m.id === id)
+      return member ? ok(member) : fail('HOUSE_003', '成员不存在')
+    }),
+  )
+
+  router.post(
+    '/user/face/detect',
+    withToken((req) => {
+      const b = body(req)
+      const bad = missing(b, ['faceImage'])
+      if (bad) return bad
+      if (typeof b.faceImage !== 'string' || !/^https?:\/\//.test(b.faceImage)) return fail('FACE_001', '未检测到人脸')
+      return ok({ faceNum: 1, quality: 0.93 })
+    }),
+  )
+
+  router.post(
+    '/houseproperty/new/user/img',
+    withToken((req, state) => {
+      const b = body(req)
+      const bad = missing(b, ['faceImage'])
+      if (bad) return bad
+      const face = b.faceImage
+      const inner = missing(face, ['id', 'faceImg', 'roomId', 'accountId'])
+      if (inner || !isRecord(face)) return inner ?? fail('PARAM_001', 'faceImage参数错误')
+      const member = state.mine.members.find((m) => String(m.id) === String(face.id))
+      if (!member) return fail('HOUSE_003', '成员不存在')
+      member.faceImg = String(face.faceImg)
+      return ok(null, '修改成功')
+    }),
+  )
+
+  // Cars.
+  router.post(
+    '/car/add',
+    withToken((req, state, session) => {
+      const b = body(req)
+      const bad = missing(b, ['carNum'])
+      if (bad) return bad
+      const carNum = String(b.carNum)
+      if (!/^[\u4e00-\u9fa5][A-Z][A-Z0-9]{5,6}$/.test(carNum)) return fail('CAR_001', '车牌号格式不正确')
+      if (state.mine.cars.some((c) => c.carNum === carNum)) return fail('CAR_002', '该车辆已绑定')
+      const id = state.mine.nextId++
+      state.mine.cars.push({ id, carNum, accountId: session.accountId })
+      return ok(id, '添加成功')
+    }),
+  )
+
+  router.get(
+    '/car/getpagebyid',
+    withToken((req, state, session) => {
+      const page = pageOf(
+        state.mine.cars.filter((c) => c.accountId === session.accountId),
+        req.query,
+      )
+      return 'code' in page ? page : ok(page)
+    }),
+  )
+
+  router.delete(
+    '/car/delete',
+    withToken((req, state, session) => {
+      const id = numeric(req.query.get('id'), 'id')
+      if (typeof id !== 'number') return id
+      const before = state.mine.cars.length
+      state.mine.cars = state.mine.cars.filter((c) => !(c.id === id && c.accountId === session.accountId))
+      return before !== state.mine.cars.length ? ok(null, '删除成功') : fail('CAR_003', '车辆不存在')
+    }),
+  )
+
+  // Records of house applications.
+  router.get(
+    '/account/house/getAccountHouseFormRecordByPhone',
+    withToken((_req, state) => ok(state.mine.records)),
+  )
+
+  router.get(
+    '/houseproperty/getApplyNotCheckTotal',
+    withToken((_req, state) => ok(state.mine.records.filter((r) => !r.checked).length)),
+  )
+
+  router.get(
+    '/houseproperty/getApplyListChecked',
+    withToken((req, state) => {
+      const fromPhone = req.query.get('fromPhone')
+      if (!fromPhone) return fail('PARAM_001', 'fromPhone不能为空')
+      for (const r of state.mine.records) if (r.fromPhone === fromPhone) r.checked = true
+      return ok(null)
+    }),
+  )
+
+  // Feedback, face authorisation, block list, favourites.
+  router.post(
+    '/opinion',
+    withToken((req, state, session) => {
+      const b = body(req)
+      const bad = missing(b, ['message', 'townId'])
+      if (bad) return bad
+      if (String(b.message).trim() === '') return fail('PARAM_001', '反馈内容不能为空')
+      state.mine.opinions.push({ accountId: session.accountId, townId: b.townId, message: String(b.message) })
+      return ok(null, '提交成功')
+    }),
+  )
+
+  router.get(
+    '/face/authorization/platform/town/app/account/authorization/:townId',
+    withToken((req, state, session) => {
+      const townId = numeric(req.params.townId, 'townId')
+      if (typeof townId !== 'number') return townId
+      return ok({ townId, userPhone: phoneOf(state, session) ?? '', authorized: true })
+    }),
+  )
+
+  router.get(
+    '/user/black/list/get/:id',
+    withToken((req, state) => {
+      const id = numeric(req.params.id, 'id')
+      if (typeof id !== 'number') return id
+      const page = pageOf(
+        (state.mine.blocked[id] ?? []).map((blackUserId) => ({ blackUserId, nickName: staffNamesFixture[blackUserId] ?? '' })),
+        req.query,
+      )
+      return 'code' in page ? page : ok(page)
+    }),
+  )
+
+  const blockList = (add: boolean) =>
+    withToken<GatewayState>((req, state, session) => {
+      const b = body(req)
+      const bad = missing(b, ['blackUserId']) ?? notDigits({ blackUserId: String(b.blackUserId) })
+      if (bad) return bad
+      const target = Number(b.blackUserId)
+      if (target === session.accountId) return fail('BLACK_001', '不能拉黑自己')
+      const list = (state.mine.blocked[session.accountId] ?? []).filter((id) => id !== target)
+      state.mine.blocked[session.accountId] = add ? [...list, target] : list
+      return ok(null, add ? '已拉黑' : '已移除')
+    })
+  router.post('/user/black/add', blockList(true))
+  router.post('/user/black/delete', blockList(false))
+
+  router.get(
+    '/mycollect/listShopPage',
+    withToken((req, state) => {
+      const bad = notDigits({ townId: req.query.get('townId') })
+      if (bad) return bad
+      const page = pageOf(
+        state.mine.collects.filter((c) => String(c.townId) === req.query.get('townId')),
+        req.query,
+      )
+      return 'code' in page ? page : ok(page)
+    }),
+  )
+
+  router.get(
+    '/mycollect/deleteById',
+    withToken((req, state) => {
+      const id = numeric(req.query.get('id'), 'id')
+      if (typeof id !== 'number') return id
+      const before = state.mine.collects.length
+      state.mine.collects = state.mine.collects.filter((c) => c.id !== id)
+      return before !== state.mine.collects.length ? ok(null, '已取消收藏') : fail('COLLECT_001', '收藏不存在')
+    }),
+  )
+}
