@@ -1,19 +1,17 @@
 import { fail, ok, type GatewayRequest, type Router } from '../router'
 import type { GatewayState } from '../state'
-import { issueTokens, revokeSession, withToken, type Session } from '../auth'
+import { revokeSession, withToken, type Session } from '../auth'
 import { verifySmsSign } from '../smsSignature'
 import {
   accountByPhone,
   accountOf,
   consumeSmsCode,
-  registerPhone,
   sendSmsCode,
   SMS_SCENES,
   userRecord,
   type SmsScene,
 } from '../accounts'
 import {
-  DEMO_TOWN_ID,
   exclusiveFixture,
   faceAppsFixture,
   flagsFixture,
@@ -34,22 +32,6 @@ function body(req: GatewayRequest): Body {
 
 function signedInAccount(state: GatewayState, session: Session) {
   return accountOf(state, session) ?? fail('USER_0404', '账号不存在')
-}
-
-/** The `data` of a sign-in answer for an account (the user record and a new session). */
-export function loginData(state: GatewayState, accountId: number, channelId: number, isNewRegister: boolean) {
-  const account = state.user.accounts.find((a) => a.accountId === accountId)
-  const session = issueTokens(state, accountId, channelId)
-  return {
-    wxUserInfo: account ? userRecord(account) : {},
-    accessToken: session.accessToken,
-    refreshToken: session.refreshToken,
-    terminalById: state.terminal,
-    townId: DEMO_TOWN_ID,
-    areaId: 330101,
-    areaName: '湖畔花园',
-    isNewRegister,
-  }
 }
 
 /** Sign-out, SMS codes, passwords, bindings, the profile, user types and points, policies, face authorisation, cancellation. */
@@ -81,17 +63,6 @@ export function userRoutes(router: Router<GatewayState>): void {
     if (bad) return bad
     const valid = consumeSmsCode(state, String(b.userPhone), b.authCode, ['LOGIN', 'WEI_CHAT', 'QQ'], { consume: false })
     return valid ? ok(true) : fail('SMS_0003', '验证码错误或已过期')
-  })
-
-  router.post('/app/loginByAuthCode', (req, state) => {
-    const b = body(req)
-    const bad = missing(b, ['userPhone', 'authCode', 'channelId', 'equipment']) ?? notDigits({ channelId: String(b.channelId) })
-    if (bad) return bad
-    const phone = String(b.userPhone)
-    if (!consumeSmsCode(state, phone, b.authCode, ['LOGIN'])) return fail('SMS_0003', '验证码错误或已过期')
-    const existing = accountByPhone(state, phone)
-    const account = existing ?? registerPhone(state, phone)
-    return ok(loginData(state, account.accountId, Number(b.channelId), !existing))
   })
 
   router.post(
