@@ -89,17 +89,22 @@ export function accountOf(state: WithUser, session: Session): FixtureAccount | u
   return state.user.accounts.find((a) => a.accountId === session.accountId && !a.cancelled)
 }
 
-/** Creates the account of a phone seen for the first time (SMS sign-in registers it). */
-export function registerPhone(state: WithUser, phone: string): FixtureAccount {
+/** Opens a new account: with a phone (SMS sign-in registers it) or, for visitors and open-platform users, without. */
+export function createAccount(
+  state: WithUser,
+  fields: { userPhone?: string; accountType?: FixtureAccount['accountType']; nickName?: string } = {},
+): FixtureAccount {
   const accountId = state.user.nextAccountId++
+  const userPhone = fields.userPhone ?? ''
+  const accountType = fields.accountType ?? 'REGISTERED_ACCOUNT'
   const account: FixtureAccount = {
     id: accountId - 36000,
     accountId,
-    userPhone: phone,
+    userPhone,
     password: '',
-    accountType: 'REGISTERED_ACCOUNT',
-    townTypes: { [DEMO_TOWN_ID]: 'REGISTERED_ACCOUNT' },
-    nickName: `用户${phone.slice(-4)}`,
+    accountType,
+    townTypes: { [DEMO_TOWN_ID]: accountType },
+    nickName: fields.nickName ?? `用户${userPhone.slice(-4)}`,
     realName: '',
     sign: '',
     userImg: '',
@@ -111,6 +116,11 @@ export function registerPhone(state: WithUser, phone: string): FixtureAccount {
   }
   state.user.accounts.push(account)
   return account
+}
+
+/** Creates the account of a phone seen for the first time. */
+export function registerPhone(state: WithUser, phone: string): FixtureAccount {
+  return createAccount(state, { userPhone: phone })
 }
 
 /** The user record as the server sends it: every field but the password, the bindings and the town types. */

@@ -1,7 +1,7 @@
 import { fail, ok, type Envelope, type GatewayRequest, type Router } from '../router'
 import type { GatewayState } from '../state'
 import { issueTokens, requireToken, revokeSession, type Session } from '../auth'
-import { accountByPhone, consumeSmsCode, registerPhone, userRecord, type SmsScene } from '../accounts'
+import { accountByPhone, consumeSmsCode, createAccount, registerPhone, userRecord, type SmsScene } from '../accounts'
 import { DEMO_TOWN_ID, type FixtureAccount } from '../fixtures/user'
 import { DEFAULT_HOME, VISITOR_AREA_ID } from '../fixtures/login'
 import { isRecord, missing } from './fields'
@@ -83,26 +83,7 @@ function checkNewPassword(value: unknown): Envelope | undefined {
 
 /** A new account without a phone: a visitor of a device, or a WeChat or QQ user. */
 function createPhonelessAccount(state: GatewayState, nickName: string): FixtureAccount {
-  const accountId = state.user.nextAccountId++
-  const account: FixtureAccount = {
-    id: accountId - 36000,
-    accountId,
-    userPhone: '',
-    password: '',
-    accountType: 'VISITOR',
-    townTypes: { [DEMO_TOWN_ID]: 'VISITOR' },
-    nickName,
-    realName: '',
-    sign: '',
-    userImg: '',
-    faceImg: '',
-    birthday: '',
-    cardId: '',
-    bindings: { weiXin: false, qq: false },
-    cancelled: false,
-  }
-  state.user.accounts.push(account)
-  return account
+  return createAccount(state, { accountType: 'VISITOR', nickName })
 }
 
 function accountById(state: GatewayState, accountId: number | undefined): FixtureAccount | undefined {
