@@ -79,6 +79,12 @@ interface ReadMessage extends Record<string, unknown> {
   type: string
 }
 
+/**
+ * Records of register and unregister messages. They are stored like every
+ * session, but no caller waits on them, so their ids may be handed out again.
+ */
+const registrationRecords = new WeakSet<PendingCall>()
+
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
@@ -130,7 +136,7 @@ export default class Jssdk {
     }
     if (handlers.includes(handler)) return
     handlers.push(handler)
-    this._send(this._newSession(), 'jssdk_register.' + name)
+    this._send(this._newRegistrationSession(), 'jssdk_register.' + name)
   }
 
   unregister(name: string, handler: BridgeHandler): void {
@@ -139,7 +145,7 @@ export default class Jssdk {
     const index = handlers ? handlers.indexOf(handler) : -1
     if (!handlers || index < 0) return
     handlers.splice(index, 1)
-    if (handlers.length === 0) this._send(this._newSession(), 'jssdk_unregister.' + name)
+    if (handlers.length === 0) this._send(this._newRegistrationSession(), 'jssdk_unregister.' + name)
   }
 
   /** Answers the host request `sessionId` with `data`. */
@@ -166,14 +172,19 @@ export default class Jssdk {
 
   /**
    * Takes the next session id and stores a fresh pending-call record under it.
-   * An id whose record is still stored is passed over, so a call waiting for its
-   * answer is never replaced; only when every id is taken is the next one reused.
+   * An id whose call is still waiting for its answer is passed over, so that
+   * call is never replaced; only when every id is taken is the next one reused.
+   * Ids held by registration records are reused as they come round.
    */
   _newSession(progress?: ProgressHandler): number {
     const next = (id: number): number => (id >= MAX_SESSION_ID ? 1 : id + 1)
+    const waiting = (id: number): boolean => {
+      const record = this._callbacks.get(id)
+      return record !== undefined && !registrationRecords.has(record)
+    }
     const first = next(this._sessionId)
     let id = first
-    while (this._callbacks.has(id)) {
+    while (waiting(id)) {
       id = next(id)
       if (id === first) break // every id is taken
     }
@@ -192,6 +203,14 @@ export default class Jssdk {
     if (progress) record.progress = progress
     this._callbacks.set(id, record)
     return id
+  }
+
+  /** A session for a register or unregister message, whose record no caller waits on. */
+  private _newRegistrationSession(): number {
+    const sessionId = this._newSession()
+    const record = this._callbacks.get(sessionId)
+    if (record) registrationRecords.add(record)
+    return sessionId
   }
 
   _delSession(sessionId: number): void {

@@ -503,7 +503,7 @@ export class UserModel extends BaseModel<UserData> {
       const answer: unknown = await bridge.call('wechat.auth')
       if (!isRecord(answer) || typeof answer.code !== 'string' || answer.code === '') {
         accountSeams.toast('微信登录失败')
-        throw new Error('无法获取微信授权码')
+        throw '无法获取微信授权码'
       }
       accountSeams.toast('微信授权成功!')
       code = answer.code
@@ -520,7 +520,7 @@ export class UserModel extends BaseModel<UserData> {
     let openId: string
     try {
       const answer: unknown = await bridge.call('qq.auth')
-      if (!isRecord(answer) || typeof answer.openId !== 'string' || answer.openId === '') throw new Error('无法获取QQ授权码')
+      if (!isRecord(answer) || typeof answer.openId !== 'string' || answer.openId === '') throw '无法获取QQ授权码'
       openId = answer.openId
     } catch (failure) {
       throw this._authFailed(failure)

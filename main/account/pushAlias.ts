@@ -24,10 +24,6 @@ export function buildPushAlias(deviceId: unknown, now: number = Date.now()): str
 export class RetryTimer {
   private handle: ReturnType<typeof setInterval> | undefined
 
-  get running(): boolean {
-    return this.handle !== undefined
-  }
-
   /** Stops any running timer and starts one that calls `tick` every `periodMs`. */
   restart(periodMs: number, tick: () => void): void {
     this.stop()

@@ -241,8 +241,8 @@ export class TownModel extends BaseModel<TownData, TownState> {
   /**
    * Makes the record's town and community current. Runs within one turn and
    * awaits nothing; the server notices and the user-info reload go on after
-   * it has resolved. A record that is missing, or whose town the list lacks,
-   * takes the first town of the list.
+   * it has resolved. A record without a town keeps the current town; a town
+   * that the list lacks (or no current town) takes the first town of the list.
    */
   async set(record?: TownChoice | null, options?: TownSetOptions | null): Promise<void> {
     const opts: TownSetOptions = isRecord(options) ? options : {}
@@ -250,8 +250,10 @@ export class TownModel extends BaseModel<TownData, TownState> {
     const offline = Boolean(opts.offline)
     const choice: TownChoice = isRecord(record) ? record : {}
 
-    let id: unknown = choice.townId
-    if (!this._chkTownId(id)) {
+    // A record without a town keeps the current one when that is valid; the
+    // check must see that id itself, or a switch to "no town" would pass it.
+    let id: unknown = choice.townId ?? this.townId
+    if (id === undefined || !this._chkTownId(id)) {
       const first = this.list[0]
       if (!first) throw new Report().error('无法设置缺省项目', ERR_CODE.PARAM)
       id = first.townId

@@ -25,6 +25,8 @@ export type DefaultAnswers = { readonly [N in ActionName]: Answerer<N> }
 const DEVICE_ID = '6f1c2a9e-31d4-4b7a-9c55-0e8d2b7f4a10'
 const MEDIA_DIR = '/storage/emulated/0/Android/data/com.lakemere.brightnest/cache/media'
 const SANDBOX = '{SANDBOX}'
+/** What the camera decodes when a QR scan is not scripted: a foreign link. */
+const SCANNED_TEXT = 'https://example.com/qr'
 const POSITION = { latitude: 30.27415, longitude: 120.15515, accuracy: 12 }
 /** A 1×1 image. */
 const TINY_IMAGE =
@@ -128,8 +130,8 @@ export const defaultAnswers: DefaultAnswers = {
   'image.dataurl': () => TINY_IMAGE,
   'image.long.pressed': () => null,
   ai: (arg): ScanResult =>
-    arg?.type === 'camera' ? { type: 'AI_CAMERA', data: photos(1)[0]?.img ?? '' } : { type: 'QRCODE_CAMERA', data: '' },
-  'qrcode.camera': () => ({ type: 'QRCODE_CAMERA', data: '' }),
+    arg?.type === 'camera' ? { type: 'AI_CAMERA', data: photos(1)[0]?.img ?? '' } : { type: 'QRCODE_CAMERA', data: SCANNED_TEXT },
+  'qrcode.camera': () => ({ type: 'QRCODE_CAMERA', data: SCANNED_TEXT }),
   'ble.scan': () => ({ devices: [] }),
   'http.upload': (arg) =>
     JSON.stringify({ code: '0', msg: '', data: `https://img.lakemere.example/upload/${baseName(text(arg?.path))}` }),

@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { AxiosError, type InternalAxiosRequestConfig } from 'axios'
 import { ok, fail } from '../../sim/gateway/router'
 import { scriptAnswer } from '../../sim/gateway/auth'
 import { startGateway, type Gateway } from '../../sim/gateway/server'
@@ -229,6 +230,25 @@ describe('network failures and time-outs', () => {
       await expect(env.client.get('/softmanagement/app/1')).rejects.toBeTruthy()
       expect(env.ui.toast).toHaveBeenCalledTimes(2)
       expect(states).toEqual([true, false, true])
+    } finally {
+      eventBus.off('networkStateChange', listener)
+    }
+  })
+
+  it.each([
+    { message: 'Network Error', code: 'ERR_NETWORK', toast: { position: 'bottom', className: 'network_error', message: '网络连接失败，请检查后重试' }, down: true },
+    { message: 'timeout of 100ms exceeded', code: 'ECONNABORTED', toast: '网络超时~', down: false },
+    { message: 'Request aborted', code: 'ECONNABORTED', toast: undefined, down: false },
+  ])('a failure "$message" ($code) shows $toast', async ({ message, code, toast, down }) => {
+    const states: boolean[] = []
+    const listener = (v: { error: boolean }) => states.push(v.error)
+    eventBus.on('networkStateChange', listener)
+    try {
+      const adapter = (config: InternalAxiosRequestConfig) => Promise.reject(new AxiosError(message, code, config))
+      await expect(env.client.get(ANNOUNCEMENT, { adapter })).rejects.toMatchObject({ message, code })
+      if (toast) expect(env.ui.toast).toHaveBeenCalledWith(toast)
+      else expect(env.ui.toast).not.toHaveBeenCalled()
+      expect(states).toEqual(down ? [true] : [])
     } finally {
       eventBus.off('networkStateChange', listener)
     }

@@ -70,6 +70,7 @@ const miniCases: [string, Call, string, string, unknown][] = [
   ['notifyMiniAppEnvironment', () => mini.notifyMiniAppEnvironment(3301, 'EXIST'), 'POST', '/account/apply/save', town],
   ['getFavoriteMiniApp', () => mini.getFavoriteMiniApp({ townId: 3301 }), 'POST', '/account/apply/list', { townId: 3301 }],
   ['addFavoriteMiniApp', () => mini.addFavoriteMiniApp({ applyId: 104 }), 'POST', '/account/apply', { applyId: 104 }],
+  ['getFavoriteMiniApp without a body stays a POST', () => mini.getFavoriteMiniApp(), 'POST', '/account/apply/list', undefined],
   ['delFavoriteMiniApp', () => mini.delFavoriteMiniApp(9), 'DELETE', '/account/apply/delete/9', {}],
   ['getMiniAppById', () => mini.getMiniAppById(101), 'GET', '/apply/library/101', undefined],
   ['getMiniAppByUrlSchemes', () => mini.getMiniAppByUrlSchemes('lakemere.repair', 3301, 'LIFE'), 'POST', '/apply/library/online/urlschemes', { urlScheme: 'lakemere.repair', townId: 3301, publishType: 'LIFE' }],

@@ -63,16 +63,21 @@ afterEach(() => {
 describe('session ids', () => {
   beforeEach(() => setup())
 
-  it.each([
+  it.each<{ name: string; start: number; pending: number[]; registered?: number[]; expected: number[] }>([
     { name: 'counts up from the last id', start: 0, pending: [], expected: [1, 2] },
     { name: 'wraps from 10000 to 1', start: 9999, pending: [], expected: [10000, 1, 2] },
     { name: 'passes over a pending call at the wrapped id', start: 10000, pending: [1], expected: [2, 3] },
     { name: 'passes over a run of pending calls', start: 9998, pending: [9999, 10000, 1, 2], expected: [3, 4] },
-  ])('$name', ({ start, pending, expected }) => {
+    { name: 'reuses ids of registrations, which nobody waits on', start: 10000, pending: [2], registered: [1, 3], expected: [1, 3, 4] },
+  ])('$name', ({ start, pending, registered = [], expected }) => {
     host.answer(promiseAnswer)
     for (const id of pending) {
       sdk._sessionId = id - 1
       sdk.exec('pending.call')
+    }
+    for (const id of registered) {
+      sdk._sessionId = id - 1
+      sdk.register('event.n' + id, () => undefined)
     }
     const before = new Map(sdk._callbacks)
     sdk._sessionId = start

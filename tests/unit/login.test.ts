@@ -296,15 +296,15 @@ describe('WeChat and QQ', () => {
   })
 
   it.each([
-    ['the host refuses WeChat', 'wechat.auth', { reject: { code: 'ERR_CANCEL', msg: '用户取消' } }, false],
-    ['WeChat gives no code', 'wechat.auth', { resolve: { code: '' } }, true],
-    ['the host refuses QQ', 'qq.auth', { reject: { code: 'ERR_CANCEL' } }, false],
-    ['QQ gives no open id', 'qq.auth', { resolve: {} }, false],
-  ] as const)('rejects with "登录失败" and sends nothing when %s', async (_case, action, how, toasts) => {
+    ['the host refuses WeChat', 'wechat.auth', { reject: { code: 'ERR_CANCEL', msg: '用户取消' } }, false, { code: 'ERR_CANCEL', msg: '用户取消' }],
+    ['WeChat gives no code', 'wechat.auth', { resolve: { code: '' } }, true, '无法获取微信授权码'],
+    ['the host refuses QQ', 'qq.auth', { reject: { code: 'ERR_CANCEL' } }, false, { code: 'ERR_CANCEL' }],
+    ['QQ gives no open id', 'qq.auth', { resolve: {} }, false, '无法获取QQ授权码'],
+  ] as const)('rejects with "登录失败" and sends nothing when %s', async (_case, action, how, toasts, detail) => {
     w.answer(action, how)
     const signIn = action === 'wechat.auth' ? w.user.loginWithWeixin() : w.user.loginWithQQ()
     const refusal = await signIn.catch((r: unknown) => r)
-    expect(refusal).toMatchObject({ code: ERR_CODE.FAIL, type: REP_TYPE.NONE, msg: '登录失败' })
+    expect(refusal).toMatchObject({ code: ERR_CODE.FAIL, type: REP_TYPE.NONE, msg: '登录失败', detail })
     expect(w.gw.state.log).toEqual([])
     expect(w.toast.mock.calls).toEqual(toasts ? [['微信登录失败']] : [])
   })

@@ -107,24 +107,30 @@ describe('ModelEvent', () => {
   })
 
   it.each([
-    ['a listener that is not a function', 'notAFunction', true],
-    ['no component', 'noComponent', false],
-    ['a record that is not a component', 'record', false],
-    ['an unmounted component', 'unmounted', false],
+    ['a listener that is not a function', 'notAFunction'],
+    ['no component', 'noComponent'],
+    ['a record that is not a component', 'record'],
   ])('refuses %s', (_name, kind) => {
     const event = new ModelEvent()
-    const { wrapper, instance } = screen(new CounterModel(), () => {})
+    const { instance } = screen(new CounterModel(), () => {})
     const listener = vi.fn()
     let result: boolean
     if (kind === 'notAFunction') result = event.add('x' as unknown as ModelListener<unknown>, instance)
     else if (kind === 'noComponent') result = event.add(listener, undefined as unknown as ComponentInternalInstance)
-    else if (kind === 'record') result = event.add(listener, { isUnmounted: false } as unknown as ComponentInternalInstance)
-    else {
-      wrapper.unmount()
-      result = event.add(listener, instance)
-    }
+    else result = event.add(listener, { isUnmounted: false } as unknown as ComponentInternalInstance)
     expect(result).toBe(false)
     expect(listener).not.toHaveBeenCalled()
+    expect(event._list).toHaveLength(0)
+  })
+
+  it('a listener of an already unmounted component is called on subscribe, then never again', () => {
+    const event = new ModelEvent<number>()
+    const { wrapper, instance } = screen(new CounterModel(), () => {})
+    wrapper.unmount()
+    const listener = vi.fn()
+    expect(event.add(listener, instance)).toBe(true)
+    event.fire(6)
+    expect(listener.mock.calls).toEqual([[]])
     expect(event._list).toHaveLength(0)
   })
 

@@ -121,6 +121,25 @@ const cases: Case[] = [
     after: [LIFE_TOWN, 330102, '澜庭苑'],
   },
   {
+    // A record without a town keeps the current town: it must never clear it.
+    name: 'a record without a town id',
+    from: TOWER,
+    record: { areaId: 330102, areaName: '澜庭苑' },
+    sent: [switchHouse(330102), changeTown(OFFICE_TOWN)],
+    townEvents: 0,
+    linkage: true,
+    after: [OFFICE_TOWN, 330102, '澜庭苑'],
+  },
+  {
+    name: 'no record while a valid town is current',
+    from: TOWER,
+    record: undefined,
+    sent: [changeTown(OFFICE_TOWN)],
+    townEvents: 0,
+    linkage: true,
+    after: [OFFICE_TOWN, 330201, '栖云大厦'],
+  },
+  {
     name: 'an unknown id in the current first town',
     from: LAKESIDE,
     record: { townId: 9999, areaId: 330102, areaName: '澜庭苑' },

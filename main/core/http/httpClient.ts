@@ -1,4 +1,4 @@
-import axios, { AxiosHeaders, CanceledError, type AxiosError, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios'
+import axios, { AxiosError, AxiosHeaders, CanceledError, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios'
 import { $config as appConfig } from '../config'
 import { $error } from '../error'
 import { eventBus } from '../eventBus'
@@ -58,19 +58,21 @@ function isEnvelope(value: unknown): value is ResponseEnvelope {
   return typeof value === 'object' && value !== null && 'code' in value
 }
 
+/**
+ * The request ran out of time. A request the browser aborted ("Request
+ * aborted") is not one, although it may carry the same error code.
+ */
 function isTimeout(error: AxiosError): boolean {
-  return /timeout/i.test(error.message) || error.code === 'ECONNABORTED' || error.code === 'ETIMEDOUT'
+  return error.message.includes('timeout') || error.code === AxiosError.ETIMEDOUT
 }
 
 /**
- * No answer arrived. Browsers report it as "Network Error"; other adapters
- * name the socket failure instead, so any failure without a response that is
- * neither a time-out nor a cancellation counts too.
+ * No answer arrived. Browsers report it as "Network Error"; some environments
+ * put the socket's own text in the message, but the error code is the same.
  */
 function isNetworkFailure(error: unknown): boolean {
   if (!axios.isAxiosError(error)) return false
-  if (error.message.includes('Network Error')) return true
-  return !error.response && !axios.isCancel(error) && !isTimeout(error)
+  return error.message.includes('Network Error') || error.code === AxiosError.ERR_NETWORK
 }
 
 /**
@@ -128,6 +130,7 @@ export function createHttpClient(): HttpClient {
       const key = requestKey(caller.url ?? '', caller.method, caller.data)
       if (inFlightKeys.has(key)) {
         console.warn('接口重复，已取消接口 ' + (caller.url ?? '') + ' 的重复请求')
+        // The duplicate is cancelled through its own signal before it goes out.
         const reason = new CanceledError<unknown>(appConfig.INTERFACE_REPEAT, config as InternalAxiosRequestConfig)
         const controller = new AbortController()
         controller.abort(reason)

@@ -23,12 +23,14 @@ export class ModelEvent<T = unknown> {
 
   /**
    * Registers `func` bound to `component` and, when `callNow`, calls it at
-   * once with no value. A listener already present keeps its first component.
-   * False when `func` is not a function or `component` not a live component.
+   * once with no value. A listener already present keeps its first component;
+   * one bound to a component that is already unmounted is called (when
+   * `callNow`) but not kept. False when `func` is not a function or
+   * `component` not a component instance.
    */
   add(func: ModelListener<T>, component: ListenerComponent, callNow = true): boolean {
     const instance = toInstance(component)
-    if (typeof func !== 'function' || !instance || instance.isUnmounted) return false
+    if (typeof func !== 'function' || !instance) return false
 
     let present = false
     for (let i = this._list.length - 1; i >= 0; i--) {
@@ -41,7 +43,7 @@ export class ModelEvent<T = unknown> {
       }
     }
 
-    if (!present) {
+    if (!present && !instance.isUnmounted) {
       const entry: ListenerEntry<T> = { func, component: instance, hasComponent: true }
       this._list.push(entry)
       onUnmounted(() => this._drop(entry), instance)

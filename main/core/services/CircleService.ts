@@ -5,7 +5,6 @@ type Id = string | number
 type Envelope<T> = Promise<ResponseEnvelope<T>>
 type Body = Record<string, unknown>
 
-
 export interface TownBlockBody {
   townId: Id
   blockType: BlockType
