@@ -3,31 +3,20 @@
  * hook through the host, host events and host requests, and the answer forms
  * of the host's actions as the SDK hands them to the page.
  */
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { startGateway, type Gateway } from '../../sim/gateway/server'
-import { launchBrowser } from './support/browser'
+import { describe, expect, it } from 'vitest'
+import type { BrowserContext, Page } from 'playwright-core'
 import { installHost, type HostHandle, type SimHostConfig } from './support/host'
+import { useBrowserWorld } from './support/world'
 
-let gateway: Gateway
-let browser: Browser
 
-beforeAll(async () => {
-  gateway = await startGateway({ port: 0, staticDir: 'dist' })
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await gateway?.close()
-})
+const world = useBrowserWorld()
 
 /** A fresh browser context with the host installed, on the client page, after the handshake. */
 async function openClient(config: SimHostConfig = {}): Promise<{ page: Page; host: HostHandle; context: BrowserContext }> {
-  const context = await browser.newContext({ viewport: { width: 375, height: 812 } })
+  const context = await world.browser.newContext({ viewport: { width: 375, height: 812 } })
   const page = await context.newPage()
   const host = await installHost(page, config)
-  await page.goto(`${gateway.origin}/main/index.html`)
+  await page.goto(`${world.gateway.origin}/main/index.html`)
   await host.waitForHandshake()
   return { page, host, context }
 }
@@ -60,10 +49,10 @@ describe('handshake', () => {
   })
 
   it('keeps the boot waiting until the host calls onInited', async () => {
-    const context = await browser.newContext()
+    const context = await world.browser.newContext()
     const page = await context.newPage()
     const host = await installHost(page, { holdHandshake: true })
-    await page.goto(`${gateway.origin}/main/index.html`)
+    await page.goto(`${world.gateway.origin}/main/index.html`)
     await page.waitForFunction(() => typeof window.$jssdk === 'function')
     expect(await host.state()).toMatchObject({ bound: true, inited: false, initCalls: 1 })
     await host.completeHandshake()

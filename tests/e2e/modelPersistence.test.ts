@@ -5,16 +5,14 @@
  * client built for another gateway base URL.
  */
 import { fileURLToPath } from 'node:url'
-import { build } from 'esbuild'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import { startGateway, type Gateway } from '../../sim/gateway/server'
+import type { Page } from 'playwright-core'
+import { beforeAll, describe, expect, it } from 'vitest'
 import type { ProbeHandle } from '../fixtures/modelProbe/entry'
-import { launchBrowser } from './support/browser'
 import { installHost } from './support/host'
+import { bundleProbe } from './support/probe'
+import { useBrowserWorld } from './support/world'
 
 const ENTRY = fileURLToPath(new URL('../fixtures/modelProbe/entry.ts', import.meta.url))
-const MAIN = fileURLToPath(new URL('../../main', import.meta.url))
 const OTHER_BASE_URL = 'https://other.example.test/gateway'
 
 const base64 = (text: string) => Buffer.from(text, 'utf8').toString('base64')
@@ -24,57 +22,19 @@ const DEFAULTS = { title: 'default', tags: ['a'], meta: { n: 1 } }
 /** How the SDK's storage hook hands a text to the host: as JSON. */
 const hostText = (text: string) => JSON.stringify(text)
 
-/** The probe page, built like the client with the given settings. */
-async function bundle(env: Record<string, string>): Promise<string> {
-  const result = await build({
-    entryPoints: [ENTRY],
-    bundle: true,
-    format: 'iife',
-    platform: 'browser',
-    target: 'es2019',
-    write: false,
-    logLevel: 'silent',
-    alias: { '@': MAIN },
-    define: {
-      'import.meta.env': JSON.stringify(env),
-      'process.env.NODE_ENV': '"production"',
-      __VUE_OPTIONS_API__: 'true',
-      __VUE_PROD_DEVTOOLS__: 'false',
-      __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
-    },
-  })
-  const file = result.outputFiles[0]
-  if (!file) throw new Error('empty probe bundle')
-  return file.text
-}
-
-let gateway: Gateway
-let browser: Browser
+const world = useBrowserWorld()
 const scripts: Record<string, string> = {}
-const contexts: BrowserContext[] = []
 
 beforeAll(async () => {
-  gateway = await startGateway({ port: 0, staticDir: 'dist' })
-  browser = await launchBrowser()
-  scripts.default = await bundle({})
-  scripts.other = await bundle({ VITE_GATEWAY_BASE_URL: OTHER_BASE_URL })
-})
-
-afterEach(async () => {
-  for (const context of contexts.splice(0)) await context.close()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await gateway?.close()
+  scripts.default = await bundleProbe(ENTRY)
+  scripts.other = await bundleProbe(ENTRY, { VITE_GATEWAY_BASE_URL: OTHER_BASE_URL })
 })
 
 /** A tab with the substitute host holding `storage`, on the probe page of one build. */
 async function openProbe(build: 'default' | 'other', storage: Record<string, string> = {}) {
-  const context = await browser.newContext()
-  contexts.push(context)
+  const context = await world.newContext()
   const page = await context.newPage()
-  await page.route(`${gateway.origin}/probe/**`, async (route) => {
+  await page.route(`${world.gateway.origin}/probe/**`, async (route) => {
     const path = new URL(route.request().url()).pathname
     if (path.endsWith('.js')) {
       await route.fulfill({ contentType: 'text/javascript', body: scripts[build] ?? '' })
@@ -86,7 +46,7 @@ async function openProbe(build: 'default' | 'other', storage: Record<string, str
     }
   })
   const host = await installHost(page, { storage })
-  await page.goto(`${gateway.origin}/probe/index.html`)
+  await page.goto(`${world.gateway.origin}/probe/index.html`)
   await waitForProbe(page)
   return { page, host }
 }

@@ -1,22 +1,20 @@
 /**
  * The SMS sign-in end to end in Chromium: the client's models in a page whose
  * bridge is the substitute host (the SDK from dist, `localStorage` routed to
- * the host), talking HTTP to the stand-in gateway. The code is the one the
+ * the host), talking HTTP to the stand-in world.gateway. The code is the one the
  * gateway "sent" after the page asked for it with the signed code request.
  */
 import { fileURLToPath } from 'node:url'
-import { build } from 'esbuild'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { lastSmsCode } from '../../sim/gateway/accounts'
-import { startGateway, type Gateway } from '../../sim/gateway/server'
 import type { LoggedRequest } from '../../sim/gateway/state'
 import type { LoginProbe, SessionView, SignInOutcome, TerminalChannel } from '../fixtures/loginProbe/entry'
-import { launchBrowser } from './support/browser'
 import { installHost, type HostHandle } from './support/host'
+import { bundleProbe } from './support/probe'
+import { useBrowserWorld } from './support/world'
 
 const ENTRY = fileURLToPath(new URL('../fixtures/loginProbe/entry.ts', import.meta.url))
-const MAIN = fileURLToPath(new URL('../../main', import.meta.url))
 
 /** The device id this test's host reports, with the "-" a real one has. */
 const DEVICE_ID = '9d3e7b21-4c5a-4f60-8e1d-2b7a6c0f9e34'
@@ -30,43 +28,11 @@ const MODEL_KEY = (name: string) => Buffer.from('/gateway', 'utf8').toString('ba
 /** How the SDK's storage hook hands a value to the host: as JSON text. */
 const hostText = (value: unknown) => JSON.stringify(value)
 
-let gateway: Gateway
-let browser: Browser
+const world = useBrowserWorld()
 let probeScript: string
-const contexts: BrowserContext[] = []
 
 beforeAll(async () => {
-  gateway = await startGateway({ port: 0, staticDir: 'dist' })
-  browser = await launchBrowser()
-  const result = await build({
-    entryPoints: [ENTRY],
-    bundle: true,
-    format: 'iife',
-    platform: 'browser',
-    target: 'es2019',
-    write: false,
-    logLevel: 'silent',
-    alias: { '@': MAIN },
-    define: {
-      'import.meta.env': '{}',
-      'process.env.NODE_ENV': '"production"',
-      __VUE_OPTIONS_API__: 'true',
-      __VUE_PROD_DEVTOOLS__: 'false',
-      __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
-    },
-  })
-  probeScript = result.outputFiles[0]?.text ?? ''
-  if (!probeScript) throw new Error('empty probe bundle')
-})
-
-afterEach(async () => {
-  for (const context of contexts.splice(0)) await context.close()
-  gateway.reset()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await gateway?.close()
+  probeScript = await bundleProbe(ENTRY)
 })
 
 // ---- the page -------------------------------------------------------------------
@@ -93,16 +59,15 @@ async function boot(page: Page): Promise<void> {
     if (w.__loginProbeError) throw new Error(w.__loginProbeError)
     return w.__loginProbe !== undefined
   })
-  const channels: TerminalChannel[] = gateway.state.terminal.channels.map(({ id, channelName }) => ({ id, channelName }))
+  const channels: TerminalChannel[] = world.gateway.state.terminal.channels.map(({ id, channelName }) => ({ id, channelName }))
   await probe(page, 'boot', channels)
 }
 
 /** A tab with the substitute host on the probe page, booted. */
 async function openProbe(): Promise<{ page: Page; host: HostHandle }> {
-  const context = await browser.newContext()
-  contexts.push(context)
+  const context = await world.newContext()
   const page = await context.newPage()
-  await page.route(`${gateway.origin}/probe/**`, async (route) => {
+  await page.route(`${world.gateway.origin}/probe/**`, async (route) => {
     if (new URL(route.request().url()).pathname.endsWith('.js')) {
       await route.fulfill({ contentType: 'text/javascript', body: probeScript })
     } else {
@@ -113,7 +78,7 @@ async function openProbe(): Promise<{ page: Page; host: HostHandle }> {
     }
   })
   const host = await installHost(page, { actions: { 'device.id': { value: DEVICE_ID } } })
-  await page.goto(`${gateway.origin}/probe/index.html`)
+  await page.goto(`${world.gateway.origin}/probe/index.html`)
   await boot(page)
   return { page, host }
 }
@@ -126,11 +91,11 @@ async function signIn(page: Page) {
   expect(visitor).toMatchObject({ isVisitor: true, isLoggedin: false, townId: TOWN_ID })
 
   await probe(page, 'requestSmsCode', PHONE)
-  const code = lastSmsCode(gateway.state, PHONE, 'LOGIN')?.code
+  const code = lastSmsCode(world.gateway.state, PHONE, 'LOGIN')?.code
   if (!code) throw new Error('the gateway sent no code')
   await probe(page, 'idle')
 
-  const logMark = gateway.state.log.length
+  const logMark = world.gateway.state.log.length
   const sentMark = (await probe(page, 'sent')).length
   const answer = await probe(page, 'loginWithCode', '138 0013 8000', code, INVITE_CODE)
   await probe(page, 'idle')
@@ -138,7 +103,7 @@ async function signIn(page: Page) {
     visitor,
     code,
     answer: answer as SignInOutcome,
-    received: gateway.state.log.slice(logMark),
+    received: world.gateway.state.log.slice(logMark),
     sent: (await probe(page, 'sent')).slice(sentMark),
   }
 }
@@ -195,19 +160,19 @@ describe('SMS sign-in through the substitute host and the gateway', () => {
     const fits = (k: number) => /^\d+$/.test(alias.slice(0, k)) && alias.slice(k) === device.slice(0, 30 - k)
     expect([7, 8, 9, 10, 11].some(fits), alias).toBe(true)
     // The token sent as the visitor's is the one of this device's visitor session.
-    const visitorAccount = gateway.state.login.visitors[DEVICE_ID]
+    const visitorAccount = world.gateway.state.login.visitors[DEVICE_ID]
     expect(visitorAccount).toBeDefined()
-    expect(gateway.state.auth.byAccess.get(visitor.accessToken)?.accountId).toBe(visitorAccount)
+    expect(world.gateway.state.auth.byAccess.get(visitor.accessToken)?.accountId).toBe(visitorAccount)
 
     // One alias: the one the server heard is the one the host was asked to register, and it ends confirmed.
-    expect(gateway.state.login.aliases[String(ACCOUNT_ID)]).toBe(alias)
+    expect(world.gateway.state.login.aliases[String(ACCOUNT_ID)]).toBe(alias)
     expect((await host.calls('jpush.alias')).map((c) => c.params)).toEqual([alias])
 
     // The session the gateway opened, in the models and in the host's storage.
     expect(answer.code).toBe('0')
     const accessToken = String(answer.accessToken)
     const refreshToken = String(answer.refreshToken)
-    expect(gateway.state.auth.byAccess.get(accessToken)).toMatchObject({ accountId: ACCOUNT_ID, channelId: APP_CHANNEL, refreshToken })
+    expect(world.gateway.state.auth.byAccess.get(accessToken)).toMatchObject({ accountId: ACCOUNT_ID, channelId: APP_CHANNEL, refreshToken })
     expect(accessToken).not.toBe(visitor.accessToken)
     expect(await probe(page, 'session')).toEqual<SessionView>({
       accessToken,

@@ -1,22 +1,11 @@
 import { readFileSync } from 'node:fs'
 import { transformSync } from 'esbuild'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
+import type { BrowserContext, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startGateway, type Gateway } from '../../sim/gateway/server'
-import { launchBrowser } from './support/browser'
+import { useBrowserWorld } from './support/world'
 
-let gateway: Gateway
-let browser: Browser
 
-beforeAll(async () => {
-  gateway = await startGateway({ port: 0, staticDir: 'dist' })
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await gateway?.close()
-})
+const world = useBrowserWorld()
 
 describe('the client page in a plain browser', () => {
   let context: BrowserContext
@@ -24,11 +13,11 @@ describe('the client page in a plain browser', () => {
   const requested: string[] = []
 
   beforeAll(async () => {
-    context = await browser.newContext()
-    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: gateway.origin })
+    context = await world.browser.newContext()
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: world.gateway.origin })
     page = await context.newPage()
     page.on('request', (r) => requested.push(new URL(r.url()).pathname))
-    await page.goto(gateway.origin + '/main/index.html')
+    await page.goto(world.gateway.origin + '/main/index.html')
     await page.waitForFunction(() => typeof window.$jssdk === 'function')
   })
 
@@ -135,9 +124,9 @@ describe.each(['jssdk.js', 'jssdk.legacy.js'])('storage hook of %s in Chromium',
   let page: Page
 
   beforeAll(async () => {
-    context = await browser.newContext()
+    context = await world.browser.newContext()
     page = await context.newPage()
-    const url = `${gateway.origin}/storage-hook-${sdkFile}.html`
+    const url = `${world.gateway.origin}/storage-hook-${sdkFile}.html`
     await page.route(url, (route) => route.fulfill({ contentType: 'text/html', body: hookPage(sdkFile) }))
     await page.goto(url)
   })
