@@ -4,65 +4,26 @@
  *
  * - gzip sizes of the build output (`dist/`): the first screen's JS and CSS
  *   (what `main/index.html` loads) and the whole build;
+ * - start-up in headless Chromium with the substitute host and the CPU slowed
+ *   4x: first paint, the bridge handshake, the first screen mounted, and the
+ *   bridge round trips and HTTP requests before the first data arrives;
  * - the HTTP client's own overhead: requests per second through `$httpClient`
  *   against the stand-in gateway, and through plain axios in the same run.
  */
-import { readFile, readdir, rm, stat } from 'node:fs/promises'
-import { existsSync } from 'node:fs'
-import { join, relative, resolve } from 'node:path'
-import { fileURLToPath, pathToFileURL } from 'node:url'
-import { gzipSync } from 'node:zlib'
+import { rm, stat } from 'node:fs/promises'
+import { join, relative } from 'node:path'
+import { pathToFileURL } from 'node:url'
 import { performance } from 'node:perf_hooks'
-
-const root = resolve(fileURLToPath(new URL('..', import.meta.url)))
-const dist = join(root, 'dist')
-
-function kb(bytes: number): string {
-  return (bytes / 1024).toFixed(1) + ' KiB'
-}
-
-async function filesBelow(dir: string): Promise<string[]> {
-  const out: string[] = []
-  for (const entry of await readdir(dir, { withFileTypes: true })) {
-    const full = join(dir, entry.name)
-    if (entry.isDirectory()) out.push(...(await filesBelow(full)))
-    else out.push(full)
-  }
-  return out
-}
-
-async function gzipSize(file: string): Promise<number> {
-  return gzipSync(await readFile(file), { level: 9 }).length
-}
+import { buildSizes, dist, kb, root } from './sizes'
 
 async function bundleSizes(): Promise<void> {
   console.log('\n## Build sizes (gzip -9)')
-  if (!existsSync(dist)) {
-    console.log('n/a: no dist/ (run `npm run build` first)')
-    return
-  }
-  const files = (await filesBelow(dist)).filter((f) => /\.(js|css|html)$/.test(f))
-  let total = 0
-  for (const file of files) total += await gzipSize(file)
-
-  const page = join(dist, 'main', 'index.html')
-  if (existsSync(page)) {
-    const html = await readFile(page, 'utf8')
-    const refs = [...html.matchAll(/(?:src|href)="([^"]+\.(?:js|css))"/g)].map((m) => m[1] ?? '')
-    let js = 0
-    let css = 0
-    for (const ref of refs) {
-      const file = resolve(join(dist, 'main'), ref)
-      if (!existsSync(file)) continue
-      const size = await gzipSize(file)
-      if (ref.endsWith('.css')) css += size
-      else js += size
-    }
-    console.log(`first screen JS   ${kb(js)}`)
-    console.log(`first screen CSS  ${kb(css)}`)
-  }
-  console.log(`whole build       ${kb(total)} in ${files.length} files`)
-  const largest = await Promise.all(files.map(async (f) => ({ f, size: (await stat(f)).size })))
+  const sizes = await buildSizes()
+  console.log(`first screen JS   ${kb(sizes.firstScreenJs)}`)
+  console.log(`first screen CSS  ${kb(sizes.firstScreenCss)}`)
+  console.log(`bridge SDK        ${kb(sizes.jssdk)} (legacy build ${kb(sizes.jssdkLegacy)})`)
+  console.log(`whole build       ${kb(sizes.total)} in ${sizes.files.length} files`)
+  const largest = await Promise.all(sizes.files.map(async (f) => ({ f, size: (await stat(f)).size })))
   largest.sort((a, b) => b.size - a.size)
   for (const { f, size } of largest.slice(0, 5)) console.log(`  ${relative(dist, f).padEnd(48)} ${kb(size)} raw`)
 }
@@ -158,6 +119,68 @@ async function figure(name: string, run: () => Promise<void>): Promise<void> {
   }
 }
 
+/** Median of a list of numbers. */
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b)
+  return sorted[Math.floor(sorted.length / 2)] ?? NaN
+}
+
+async function startup(): Promise<void> {
+  console.log('\n## Start-up (headless Chromium, substitute host, CPU 4x slower, median of 5)')
+  const { startGateway } = await import('../sim/gateway/server')
+  const { launchBrowser } = await import('../tests/e2e/support/browser')
+  const { installHost } = await import('../tests/e2e/support/host')
+  const gateway = await startGateway({ port: 0, staticDir: 'dist' })
+  const browser = await launchBrowser()
+  const runs: { paint: number; handshake: number; mounted: number | undefined; bridge: number; http: number }[] = []
+  try {
+    for (let run = 0; run < 5; run++) {
+      const context = await browser.newContext({ viewport: { width: 375, height: 812 } })
+      const page = await context.newPage()
+      const cdp = await context.newCDPSession(page)
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+      const host = await installHost(page)
+      gateway.reset()
+      await page.goto(`${gateway.origin}/main/index.html`)
+      await host.waitForHandshake()
+      // Let start-up settle: the first data, when the client asks for any, comes within this window.
+      await page.waitForTimeout(1500)
+      const timings = await page.evaluate(() => {
+        const paint = performance.getEntriesByName('first-paint')[0]?.startTime
+        const firstData = performance
+          .getEntriesByType('resource')
+          .filter((e) => e.name.includes('/gateway/'))
+          .map((e) => (e as PerformanceResourceTiming).responseEnd)
+          .sort((a, b) => a - b)[0]
+        const app = document.querySelector('#app')
+        return { paint: paint ?? NaN, firstData, mounted: app && app.childElementCount > 0 ? performance.now() : undefined }
+      })
+      const messages = await host.messages()
+      const handshake = (await page.evaluate(() => (window as unknown as { __simHost?: { initedAt?: number } }).__simHost?.initedAt)) ?? NaN
+      runs.push({
+        paint: timings.paint,
+        handshake,
+        mounted: timings.mounted,
+        bridge: messages.length,
+        http: gateway.state.log.length,
+      })
+      await context.close()
+    }
+  } finally {
+    await browser.close()
+    await gateway.close()
+  }
+  const ms = (v: number) => (Number.isFinite(v) ? `${v.toFixed(0)} ms` : 'n/a')
+  const paint = median(runs.map((r) => r.paint))
+  console.log(`first paint           ${Number.isFinite(paint) ? ms(paint) : 'n/a: the page paints nothing yet'}`)
+  console.log(`bridge handshake      ${ms(median(runs.map((r) => r.handshake)))}`)
+  const mounted = runs.map((r) => r.mounted).filter((v): v is number => v !== undefined)
+  console.log(`first screen mounted  ${mounted.length ? ms(median(mounted)) : 'n/a: the page mounts no screen yet'}`)
+  console.log(`bridge round trips    ${median(runs.map((r) => r.bridge))} before the first data`)
+  console.log(`HTTP requests         ${median(runs.map((r) => r.http))} before the first data`)
+}
+
 await figure('build sizes', bundleSizes)
+await figure('start-up', startup)
 await figure('HTTP overhead', httpOverhead)
 process.exitCode = 0

@@ -68,6 +68,8 @@ export class SimHost implements SimHostControl {
   readonly pluginCalls: PluginCall[] = []
   bound = false
   inited = false
+  /** Page time (ms) at which the host called `onInited`. */
+  initedAt: number | undefined
   initCalls = 0
   /** Why the SDK could not be started, when it could not. */
   error: string | undefined
@@ -158,6 +160,7 @@ export class SimHost implements SimHostControl {
     const onInited = this.jsbridge.onInited
     if (typeof onInited !== 'function') return
     this.inited = true
+    this.initedAt = performance.now()
     onInited()
   }
 

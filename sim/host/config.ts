@@ -111,6 +111,8 @@ export interface SimHostControl {
   readonly bound: boolean
   /** True once the host called the `onInited` that the page set. */
   readonly inited: boolean
+  /** Page time (ms) at which the host called `onInited`. */
+  readonly initedAt: number | undefined
   /** Why the SDK could not be started, when it could not. */
   readonly error: string | undefined
   /** Number of times the page called `jsbridge.init`. */
