@@ -18,4 +18,16 @@ interface ImportMetaEnv {
   readonly VITE_SMS_SIGN_KEY?: string
   readonly VITE_TOKEN_HOSTS?: string
   readonly VITE_MINIAPP_PACKAGE_HOSTS?: string
+  readonly VITE_DEMO_DOWNLOAD_PAGE_URL?: string
+  readonly VITE_DEMO_IMAGE_URL?: string
+  readonly VITE_DEMO_THUMB_URL?: string
+  readonly VITE_DEMO_ARCHIVE_URL?: string
+  readonly VITE_DEMO_DEV_GATEWAY_URL?: string
+  readonly VITE_DEMO_LINK_URL?: string
+  readonly VITE_DEMO_LINK_TITLE?: string
+  readonly VITE_DEMO_MINIAPP_ID?: string
+  readonly VITE_DEMO_MINIAPP_URL_SCHEMES?: string
+  readonly VITE_DEMO_MINIAPP_ICON_URL?: string
+  readonly VITE_DEMO_AUTH_APP_ID?: string
+  readonly VITE_DEMO_AUTH_APP_SECRET?: string
 }

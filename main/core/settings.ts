@@ -27,6 +27,32 @@ export interface Settings {
   readonly smsSignKey: string
   /** Hosts from which mini-app packages may be downloaded. */
   readonly miniAppPackageHosts: readonly string[]
+  /** Example values of the bridge demo page. */
+  readonly bridgeDemo: BridgeDemoSettings
+}
+
+/** What the bridge demo page hands to the host when its buttons are pressed. */
+export interface BridgeDemoSettings {
+  /** The app's download page, shared as a link. */
+  readonly downloadPageUrl: string
+  /** An image, shared as an image. */
+  readonly imageUrl: string
+  /** The thumbnail of the link share. */
+  readonly thumbUrl: string
+  /** An archive on a content host, downloaded and then unpacked. */
+  readonly archiveUrl: string
+  /** The development gateway's address; uploads go to its storage service. */
+  readonly devGatewayUrl: string
+  /** An outside web site opened through the host, and its name. */
+  readonly linkUrl: string
+  readonly linkTitle: string
+  /** The example mini app opened through the host. */
+  readonly miniAppId: string
+  readonly miniAppUrlSchemes: string
+  readonly miniAppIconUrl: string
+  /** The example credentials of the mini-app authorisation call. */
+  readonly authAppId: string
+  readonly authAppSecret: string
 }
 
 export const settings: Settings = Object.freeze({
@@ -41,4 +67,18 @@ export const settings: Settings = Object.freeze({
   mapKey: env.VITE_MAP_KEY ?? 'test-map-key',
   smsSignKey: env.VITE_SMS_SIGN_KEY ?? 'lakemere0test0k1',
   miniAppPackageHosts: list(env.VITE_MINIAPP_PACKAGE_HOSTS),
+  bridgeDemo: Object.freeze({
+    downloadPageUrl: env.VITE_DEMO_DOWNLOAD_PAGE_URL ?? 'https://www.lakemere.test/download',
+    imageUrl: env.VITE_DEMO_IMAGE_URL ?? 'https://oss.lakemere.test/demo/share.png',
+    thumbUrl: env.VITE_DEMO_THUMB_URL ?? 'https://oss.lakemere.test/demo/thumb.png',
+    archiveUrl: env.VITE_DEMO_ARCHIVE_URL ?? 'https://cdn.lakemere.test/demo/test.zip',
+    devGatewayUrl: env.VITE_DEMO_DEV_GATEWAY_URL ?? 'https://gateway-dev.lakemere.test',
+    linkUrl: env.VITE_DEMO_LINK_URL ?? 'https://www.example.com/',
+    linkTitle: env.VITE_DEMO_LINK_TITLE ?? 'Example Domain',
+    miniAppId: env.VITE_DEMO_MINIAPP_ID ?? 'wxdemo0000000001',
+    miniAppUrlSchemes: env.VITE_DEMO_MINIAPP_URL_SCHEMES ?? 'lakemeredemo',
+    miniAppIconUrl: env.VITE_DEMO_MINIAPP_ICON_URL ?? 'https://oss.lakemere.test/demo/miniapp.png',
+    authAppId: env.VITE_DEMO_AUTH_APP_ID ?? '3699396117',
+    authAppSecret: env.VITE_DEMO_AUTH_APP_SECRET ?? 'qtrzvmk',
+  }),
 })
