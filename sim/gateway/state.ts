@@ -6,6 +6,8 @@ import { createApplicationState, type ApplicationState } from './fixtures/applic
 import { createUserState, type UserState } from './accounts'
 import { createLoginState, type LoginState } from './fixtures/login'
 import { createCircleState, type CircleState } from './fixtures/circle'
+import { createContentState, type ContentState } from './fixtures/content'
+import { createWallState, type WallState } from './fixtures/contentMarket'
 import { createActivityState, type ActivityState } from './fixtures/activity'
 import { createMineState, type MineState } from './fixtures/mine'
 
@@ -29,6 +31,10 @@ export interface GatewayState {
   login: LoginState
   /** Circles, posts, comments and reports of the community. */
   circle: CircleState
+  /** Likes of posts, kept for the content lists. */
+  content: ContentState
+  /** Industries and companies of the enterprise wall. */
+  wall: WallState
   /** Activities and the comments of activities and news. */
   activity: ActivityState
   /** The user's companies, houses, cars, block list and favourites. */
@@ -55,6 +61,8 @@ export function createState(): GatewayState {
     user: createUserState(),
     login: createLoginState(),
     circle: createCircleState(),
+    content: createContentState(),
+    wall: createWallState(),
     activity: createActivityState(),
     mine: createMineState(),
     log: [],

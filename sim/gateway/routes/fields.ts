@@ -23,11 +23,11 @@ export function notDigits(values: Record<string, string | null | undefined>): En
   return bad ? fail('PARAM_001', `${bad[0]}参数错误`) : undefined
 }
 
+/** One page of a list as the client reads it: the page number, the whole count and the page's items. */
 export interface Page<T> {
-  records: T[]
-  total: number
-  current: number
-  size: number
+  page: number
+  count: number
+  list: T[]
 }
 
 /** The page `p` (from 1) of `c` items, read from the query; a failure when they are not numbers. */
@@ -39,9 +39,9 @@ export function pageOf<T>(items: readonly T[], query: URLSearchParams): Page<T> 
   return slice(items, Number(p), Number(c))
 }
 
-export function slice<T>(items: readonly T[], current: number, size: number): Page<T> {
-  const from = Math.max(0, (current - 1) * size)
-  return { records: items.slice(from, from + size), total: items.length, current, size }
+export function slice<T>(items: readonly T[], page: number, size: number): Page<T> {
+  const from = Math.max(0, (page - 1) * size)
+  return { page, count: items.length, list: items.slice(from, from + size) }
 }
 
 /** Items after the one with id `oldId` (all of them when it is absent or unknown). */

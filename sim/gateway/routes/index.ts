@@ -8,6 +8,10 @@ import { townRoutes } from './town'
 import { applicationRoutes } from './application'
 import { loginRoutes } from './login'
 import { userRoutes } from './user'
+import { contentRoutes } from './content'
+import { contentDetailRoutes } from './contentDetail'
+import { contentCircleRoutes } from './contentCircle'
+import { contentMarketRoutes } from './contentMarket'
 import { circleRoutes } from './circle'
 import { activityRoutes } from './activity'
 import { mineRoutes } from './mine'
@@ -22,6 +26,10 @@ export function registerRoutes(router: Router<GatewayState>): void {
   applicationRoutes(router)
   loginRoutes(router)
   userRoutes(router)
+  contentRoutes(router)
+  contentDetailRoutes(router)
+  contentCircleRoutes(router)
+  contentMarketRoutes(router)
   circleRoutes(router)
   activityRoutes(router)
   mineRoutes(router)

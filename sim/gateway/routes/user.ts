@@ -290,7 +290,7 @@ export function userRoutes(router: Router<GatewayState>): void {
         Number(b.current),
         Number(b.size),
       )
-      return ok({ list: page.records, total: page.total, current: page.current, size: page.size })
+      return ok({ list: page.list, total: page.count, current: page.page, size: Number(b.size) })
     }),
   )
 
