@@ -7,7 +7,6 @@ import { isRecord, missing, numeric, oneOf, pageOf, timeText } from './fields'
 
 type Body = Record<string, unknown>
 const ITEM_KINDS = ['ACTIVITY', 'NEWS', 'SOFT'] as const
-const BLOCK_TYPES = ['ENTERPRISE', 'EXIST'] as const
 
 function body(req: GatewayRequest): Body {
   return isRecord(req.body) ? req.body : {}
@@ -24,32 +23,6 @@ function withReplies(all: readonly FixtureItemComment[], comment: FixtureItemCom
 
 /** Activities with enrolment and likes; comments of activities, posts and news; coupons. */
 export function activityRoutes(router: Router<GatewayState>): void {
-  router.get(
-    '/app/new/activity/get/top/one/:townId/:blockType',
-    withToken((req, state) => {
-      const townId = numeric(req.params.townId, 'townId')
-      if (typeof townId !== 'number') return townId
-      const bad = oneOf(req.params.blockType, BLOCK_TYPES, 'blockType')
-      if (bad) return bad
-      const top = state.activity.activities.find((a) => a.top && a.townId === townId && a.blockType === req.params.blockType)
-      return ok(top ?? null)
-    }),
-  )
-
-  router.get(
-    '/app/new/activity/list/by/class/:townId/:blockType',
-    withToken((req, state) => {
-      const townId = numeric(req.params.townId, 'townId')
-      if (typeof townId !== 'number') return townId
-      const bad = oneOf(req.params.blockType, BLOCK_TYPES, 'blockType')
-      if (bad) return bad
-      const page = pageOf(
-        state.activity.activities.filter((a) => a.townId === townId && a.blockType === req.params.blockType),
-        req.query,
-      )
-      return 'code' in page ? page : ok(page)
-    }),
-  )
 
   router.get(
     '/app/new/activity/get/info/:id',

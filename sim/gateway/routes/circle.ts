@@ -2,11 +2,10 @@ import { fail, ok, type GatewayRequest, type Reply, type Router } from '../route
 import type { GatewayState } from '../state'
 import { withToken, type Session } from '../auth'
 import { accountsFixture } from '../fixtures/user'
-import { enterprisesFixture, industriesFixture, newsClassesFixture, newsFixture, type FixturePost } from '../fixtures/circle'
-import { after, isRecord, missing, numeric, oneOf, pageOf, slice, timeText } from './fields'
+import { enterprisesFixture, newsFixture, type FixturePost } from '../fixtures/circle'
+import { BLOCK_TYPES, isRecord, missing, numeric, oneOf, pageOf, timeText } from './fields'
 
 type Body = Record<string, unknown>
-const BLOCK_TYPES = ['ENTERPRISE', 'EXIST'] as const
 
 function body(req: GatewayRequest): Body {
   return isRecord(req.body) ? req.body : {}
@@ -38,18 +37,6 @@ function feed(state: GatewayState, kind: string, townId: unknown, blockType: unk
 
 /** Circles, posts, comments, news, the enterprise wall, the flea market and reports. */
 export function circleRoutes(router: Router<GatewayState>): void {
-  // Fixed segments before the feed route, whose kind takes any segment.
-  router.post(
-    '/app/topic/details/topicId',
-    withToken((req, state) => {
-      const b = body(req)
-      const bad = missing(b, ['id', 'blockType'])
-      if (bad) return bad
-      const posts = state.circle.posts.filter((p) => String(p.topicId) === String(b.id) && inBlock(p, b.blockType))
-      const page = pageOf(after(posts, b.oldId), req.query)
-      return 'code' in page ? page : ok(page)
-    }),
-  )
 
   router.post(
     '/app/topic/details/report',
@@ -98,16 +85,6 @@ export function circleRoutes(router: Router<GatewayState>): void {
     }),
   )
 
-  router.get(
-    '/app/topic/details/:id',
-    withToken((req, state) => {
-      const id = numeric(req.params.id, 'id')
-      if (typeof id !== 'number') return id
-      const post = state.circle.posts.find((p) => p.id === id && p.detailsType === 'TOPIC')
-      return post ? ok(post) : fail('TOPIC_001', '内容不存在或已删除')
-    }),
-  )
-
   router.delete(
     '/app/topic/details/my/:id',
     withToken((req, state, session) => {
@@ -123,16 +100,6 @@ export function circleRoutes(router: Router<GatewayState>): void {
   )
 
   router.post(
-    '/app/topic/my',
-    withToken((req, state) => {
-      const b = body(req)
-      const bad = missing(b, ['townId', 'blockType'])
-      if (bad) return bad
-      return ok(state.circle.circles.filter((c) => c.focusStatus === 'ENABLE' && sameTown(c, b.townId) && inBlock(c, b.blockType)))
-    }),
-  )
-
-  router.post(
     '/app/topic/name',
     withToken((req, state) => {
       const b = body(req)
@@ -142,20 +109,6 @@ export function circleRoutes(router: Router<GatewayState>): void {
         .filter((c) => c.auditStatus === 'PASS' && sameTown(c, b.townId) && inBlock(c, b.blockType))
         .map(({ id, topicName }) => ({ id, topicName }))
       const page = pageOf(names, req.query)
-      return 'code' in page ? page : ok(page)
-    }),
-  )
-
-  router.post(
-    '/app/topic/my/recommend',
-    withToken((req, state) => {
-      const b = body(req)
-      const bad = missing(b, ['townId', 'blockType'])
-      if (bad) return bad
-      const others = state.circle.circles.filter(
-        (c) => c.focusStatus === 'DISABLE' && c.auditStatus === 'PASS' && sameTown(c, b.townId) && inBlock(c, b.blockType),
-      )
-      const page = pageOf(others, req.query)
       return 'code' in page ? page : ok(page)
     }),
   )
@@ -198,56 +151,12 @@ export function circleRoutes(router: Router<GatewayState>): void {
   )
 
   router.get(
-    '/app/topic/top/:id',
-    withToken((req, state) => {
-      const id = numeric(req.params.id, 'id')
-      if (typeof id !== 'number') return id
-      const circle = state.circle.circles.find((c) => c.id === id)
-      if (!circle) return fail('TOPIC_003', '圈子不存在')
-      return ok({ ...circle, topList: state.circle.posts.filter((p) => p.topicId === id).slice(0, 1) })
-    }),
-  )
-
-  router.get(
-    '/company/apply/getindustrytypelistbyhavecompany/townid/:townId',
-    withToken((req) => {
-      const townId = numeric(req.params.townId, 'townId')
-      if (typeof townId !== 'number') return townId
-      return ok(industriesFixture.filter((i) => enterprisesFixture.some((e) => e.industryId === i.id && e.townId === townId)))
-    }),
-  )
-
-  router.post(
-    '/enterprise/wall/type',
-    withToken((req) => {
-      const b = body(req)
-      const bad = missing(b, ['townId', 'id'])
-      if (bad) return bad
-      const list = enterprisesFixture.filter((e) => sameTown(e, b.townId) && (b.id === '' || String(e.industryId) === String(b.id)))
-      const page = pageOf(list, req.query)
-      return 'code' in page ? page : ok(page)
-    }),
-  )
-
-  router.get(
     '/enterprise/wall/:id',
     withToken((req) => {
       const id = numeric(req.params.id, 'id')
       if (typeof id !== 'number') return id
       const found = enterprisesFixture.find((e) => e.id === id)
       return found ? ok(found) : fail('ENTERPRISE_001', '企业不存在')
-    }),
-  )
-
-  router.post(
-    '/app/market/count',
-    withToken((req, state) => {
-      const b = body(req)
-      const bad = missing(b, ['id', 'blockType']) ?? oneOf(b.blockType, ['EXIST'], 'blockType')
-      if (bad) return bad
-      const items = state.circle.posts.filter((p) => p.detailsType === 'MARKET' && sameTown(p, b.id))
-      const page = pageOf(after(items, b.oldId), req.query)
-      return 'code' in page ? page : ok(page)
     }),
   )
 
@@ -277,98 +186,12 @@ export function circleRoutes(router: Router<GatewayState>): void {
     }),
   )
 
-  router.get(
-    '/app/market/:id',
-    withToken((req, state) => {
-      const id = numeric(req.params.id, 'id')
-      if (typeof id !== 'number') return id
-      const item = state.circle.posts.find((p) => p.id === id && p.detailsType === 'MARKET')
-      return item ? ok(item) : fail('TOPIC_001', '内容不存在或已删除')
-    }),
-  )
-
-  router.post(
-    '/topic/comments',
-    withToken((req, state) => {
-      const b = body(req)
-      const bad = missing(b, ['id'])
-      if (bad) return bad
-      const page = pageOf(
-        state.circle.comments.filter((c) => String(c.detailsId) === String(b.id)),
-        req.query,
-      )
-      return 'code' in page ? page : ok(page)
-    }),
-  )
-
-  router.post(
-    '/new/app/comment',
-    withToken((req, state, session) => {
-      const b = body(req)
-      const bad =
-        missing(b, ['comments', 'detailsId', 'commentType', 'commentStatus']) ??
-        oneOf(b.commentType, ['ARTICLE', 'COMMENT'], 'commentType') ??
-        oneOf(b.commentStatus, ['COMMENT', 'REPLY'], 'commentStatus') ??
-        (b.commentStatus === 'REPLY' ? missing(b, ['commentReplyId']) : undefined)
-      if (bad) return bad
-      const post = state.circle.posts.find((p) => String(p.id) === String(b.detailsId))
-      if (!post) return fail('TOPIC_001', '内容不存在或已删除')
-      const id = state.circle.nextId++
-      state.circle.comments.push({
-        id,
-        detailsId: post.id,
-        accountId: session.accountId,
-        nickName: nickNameOf(session),
-        comments: String(b.comments),
-        commentType: b.commentType === 'COMMENT' ? 'COMMENT' : 'ARTICLE',
-        commentStatus: b.commentStatus === 'REPLY' ? 'REPLY' : 'COMMENT',
-        commentReplyId: b.commentReplyId === undefined ? null : Number(b.commentReplyId),
-        createTime: timeText(),
-      })
-      post.commentCount++
-      return ok(id, '评论成功')
-    }),
-  )
-
   const saveReply = withToken<GatewayState>((req) => {
     if (!isRecord(req.body) || Object.keys(req.body).length === 0) return fail('PARAM_001', '回复内容不能为空')
     return ok(null, '回复成功')
   })
   router.post('/topic/comments/savereply', saveReply)
   router.post('/market/comments/savereply', saveReply)
-
-  router.get(
-    '/manager/news/getstartnewsclassifylist/townid/:townId',
-    withToken((req) => {
-      const townId = numeric(req.params.townId, 'townId')
-      if (typeof townId !== 'number') return townId
-      return ok(newsClassesFixture.filter((c) => c.townId === townId))
-    }),
-  )
-
-  router.get(
-    '/manager/news/getnewslist/townid/:townId/newsclassifymanagementid/:id',
-    withToken((req) => {
-      const townId = numeric(req.params.townId, 'townId')
-      if (typeof townId !== 'number') return townId
-      const id = numeric(req.params.id, 'id')
-      if (typeof id !== 'number') return id
-      const page = pageOf(
-        newsFixture.filter((n) => n.townId === townId && n.classifyId === id),
-        req.query,
-      )
-      return 'code' in page ? page : ok(page)
-    }),
-  )
-
-  // The list address of the external demo category, with its own query.
-  router.get(
-    '/manager/news/partner/list',
-    withToken((req) => {
-      if (!req.query.get('source')) return fail('PARAM_001', 'source不能为空')
-      return ok(slice(newsFixture.filter((n) => n.classifyId === 43), 1, 10))
-    }),
-  )
 
   router.get(
     '/manager/news/get/:id',

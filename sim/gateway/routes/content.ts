@@ -4,7 +4,7 @@ import { withToken, type Session } from '../auth'
 import { accountsFixture } from '../fixtures/user'
 import type { FixturePost } from '../fixtures/circle'
 import { identitiesFixture, newsUrlsFixture, type FixtureNews, type FixtureNewsClass } from '../fixtures/content'
-import { isRecord, missing, notDigits, numeric, oneOf } from './fields'
+import { isRecord, missing, numeric, oneOf, pageOf, slice, type Page } from './fields'
 
 /**
  * The content lists in the form the client keeps them: the town topic feed
@@ -15,33 +15,12 @@ import { isRecord, missing, notDigits, numeric, oneOf } from './fields'
  * client gets for these paths.
  */
 
-/** The platform's page object. */
-export interface PageObject<T> {
-  page: number
-  count: number
-  list: T[]
-}
-
-/** Page `p` of `c` items, read from the query; a failure when they are not numbers. */
-function pageObject<T>(items: readonly T[], query: URLSearchParams): PageObject<T> | Envelope {
-  const p = query.get('p')
-  const c = query.get('c')
-  const bad = notDigits({ p, c })
-  if (bad) return bad
-  return firstItems(items, Number(p), Number(c))
-}
-
-function firstItems<T>(items: readonly T[], page: number, size: number): PageObject<T> {
-  const from = Math.max(0, (page - 1) * size)
-  return { page, count: items.length, list: items.slice(from, from + size) }
-}
-
-function answer<T>(page: PageObject<T> | Envelope): Envelope {
+function answer<T>(page: Page<T> | Envelope): Envelope {
   return 'code' in page ? page : ok(page)
 }
 
-/** A post as the client reads it (`PostRecord`), seen by the signed-in account. */
-function postRecord(state: GatewayState, post: FixturePost, session: Session) {
+/** A post or market item as the client reads it (`PostRecord`), seen by the signed-in account. */
+export function postRecord(state: GatewayState, post: FixturePost, session: Session) {
   const author = accountsFixture.find((a) => a.accountId === post.accountId)
   const circle = post.topicId === null ? undefined : state.circle.circles.find((c) => c.id === post.topicId)
   const likes = state.content.likes[post.id] ?? []
@@ -104,7 +83,7 @@ export function contentRoutes(router: Router<GatewayState>): void {
         const bad = missing(b, ['id', 'blockType']) ?? oneOf(b.blockType, ['ENTERPRISE', 'EXIST'], 'blockType')
         if (bad) return bad
         const posts = feedPosts(state, kind, b.id, b.blockType).map((p) => postRecord(state, p, session))
-        return answer(pageObject(posts, req.query))
+        return answer(pageOf(posts, req.query))
       }),
     )
   }
@@ -126,7 +105,7 @@ export function contentRoutes(router: Router<GatewayState>): void {
       const id = numeric(req.params.id, 'id')
       if (typeof id !== 'number') return id
       const items = state.content.news.filter((n) => n.townId === townId && n.classifyId === id).map(newsRecord)
-      return answer(pageObject(items, req.query))
+      return answer(pageOf(items, req.query))
     }),
   )
 
@@ -137,7 +116,7 @@ export function contentRoutes(router: Router<GatewayState>): void {
       const source = req.query.get('source')
       const bad = missing({ source }, ['source'])
       if (bad) return bad
-      return ok(firstItems(state.content.news.filter((n) => n.classifyId === 43).map(newsRecord), 1, 10))
+      return ok(slice(state.content.news.filter((n) => n.classifyId === 43).map(newsRecord), 1, 10))
     }),
   )
 }

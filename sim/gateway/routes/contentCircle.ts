@@ -4,7 +4,7 @@ import { withToken } from '../auth'
 import type { FixtureCircle } from '../fixtures/circle'
 import type { FixtureActivity } from '../fixtures/activity'
 import { activityCardsFixture, circleCreatorsFixture, defaultCardFacts } from '../fixtures/contentCircle'
-import { isRecord, missing, notDigits, numeric, oneOf } from './fields'
+import { BLOCK_TYPES, isRecord, missing, notDigits, numeric, oneOf } from './fields'
 
 /**
  * The square's circle and activity lists in the form the client keeps them:
@@ -15,7 +15,6 @@ import { isRecord, missing, notDigits, numeric, oneOf } from './fields'
  * the ones the client gets for these paths.
  */
 
-const BLOCK_TYPES = ['ENTERPRISE', 'EXIST'] as const
 
 function body(req: GatewayRequest): Record<string, unknown> {
   return isRecord(req.body) ? req.body : {}

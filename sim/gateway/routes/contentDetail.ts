@@ -3,7 +3,7 @@ import type { GatewayState } from '../state'
 import { withToken, type Session } from '../auth'
 import { accountsFixture } from '../fixtures/user'
 import type { FixtureCircle, FixtureComment, FixturePost } from '../fixtures/circle'
-import { identitiesFixture } from '../fixtures/content'
+import { postRecord } from './content'
 import { after, isRecord, missing, notDigits, numeric, oneOf, timeText } from './fields'
 
 /**
@@ -30,29 +30,8 @@ function authorOf(accountId: number) {
 
 /** A post as the client reads it, seen by the signed-in account. The market detail spells the like count "likecount". */
 function detailRecord(state: GatewayState, post: FixturePost, session: Session, likeKey: 'likeCount' | 'likecount' = 'likeCount') {
-  const circle = post.topicId === null ? undefined : state.circle.circles.find((c) => c.id === post.topicId)
-  const likes = state.content.likes[post.id] ?? []
-  return {
-    id: post.id,
-    userId: post.accountId,
-    userUrl: authorOf(post.accountId)?.userImg ?? '',
-    userName: post.nickName,
-    userIdentity: identitiesFixture[post.accountId] ?? '',
-    timeDesc: post.createTime.slice(5, 16),
-    createTime: post.createTime,
-    comment: post.comment,
-    topicPictureResponseDTO: post.pictureUrl ? [{ pictureUrl: post.pictureUrl }] : [],
-    [likeKey]: likes.length,
-    likeStatus: likes.includes(session.accountId) ? 'ENABLE' : 'DISABLE',
-    commentsCount: post.commentCount,
-    topicId: post.topicId ?? 0,
-    topicName: circle?.topicName ?? '默认',
-    showStatus: circle ? 'ENABLE' : 'DISABLE',
-    blockType: post.blockType,
-    townId: post.townId,
-    myOrOther: post.accountId === session.accountId ? 0 : 1,
-    ...(post.price === undefined ? {} : { price: post.price }),
-  }
+  const { likeCount, ...record } = postRecord(state, post, session)
+  return { ...record, [likeKey]: likeCount }
 }
 
 /** A comment as the client reads it; a top-level comment carries its replies. */

@@ -1,10 +1,8 @@
 import { ok, type Envelope, type GatewayRequest, type Router } from '../router'
 import type { GatewayState } from '../state'
-import { withToken, type Session } from '../auth'
-import { accountsFixture } from '../fixtures/user'
-import type { FixturePost } from '../fixtures/circle'
-import { identitiesFixture } from '../fixtures/content'
+import { withToken } from '../auth'
 import type { FixtureWallCompany } from '../fixtures/contentMarket'
+import { postRecord } from './content'
 import { after, isRecord, missing, numeric, oneOf, pageOf, type Page } from './fields'
 
 /**
@@ -22,34 +20,6 @@ function body(req: GatewayRequest): Record<string, unknown> {
 
 function answer<T>(page: Page<T> | Envelope): Envelope {
   return 'code' in page ? page : ok(page)
-}
-
-/** A post or market item as the client reads it, seen by the signed-in account. */
-function postRecord(state: GatewayState, post: FixturePost, session: Session) {
-  const author = accountsFixture.find((a) => a.accountId === post.accountId)
-  const circle = post.topicId === null ? undefined : state.circle.circles.find((c) => c.id === post.topicId)
-  const likes = state.content.likes[post.id] ?? []
-  return {
-    id: post.id,
-    userId: post.accountId,
-    userUrl: author?.userImg ?? '',
-    userName: post.nickName,
-    userIdentity: identitiesFixture[post.accountId] ?? '',
-    timeDesc: post.createTime.slice(5, 16),
-    createTime: post.createTime,
-    comment: post.comment,
-    topicPictureResponseDTO: post.pictureUrl ? [{ pictureUrl: post.pictureUrl }] : [],
-    likeCount: likes.length,
-    likeStatus: likes.includes(session.accountId) ? 'ENABLE' : 'DISABLE',
-    commentsCount: post.commentCount,
-    topicId: post.topicId ?? 0,
-    topicName: circle?.topicName ?? '默认',
-    showStatus: circle ? 'ENABLE' : 'DISABLE',
-    blockType: post.blockType,
-    townId: post.townId,
-    myOrOther: post.accountId === session.accountId ? 0 : 1,
-    ...(post.price === undefined ? {} : { price: post.price }),
-  }
 }
 
 function wallItem(state: GatewayState, company: FixtureWallCompany) {

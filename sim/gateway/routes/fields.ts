@@ -66,3 +66,6 @@ export function timeText(at: Date = new Date()): string {
   const p = (n: number) => String(n).padStart(2, '0')
   return `${at.getFullYear()}-${p(at.getMonth() + 1)}-${p(at.getDate())} ${p(at.getHours())}:${p(at.getMinutes())}:${p(at.getSeconds())}`
 }
+
+/** The block words of the content and home endpoints. */
+export const BLOCK_TYPES = ['ENTERPRISE', 'EXIST'] as const

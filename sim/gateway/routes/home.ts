@@ -2,12 +2,11 @@ import { randomBytes } from 'node:crypto'
 import { fail, ok, type Router } from '../router'
 import type { GatewayState } from '../state'
 import { townIdOf, withScript, withToken } from '../auth'
-import { isDigits, isRecord, missing } from './fields'
+import { BLOCK_TYPES, isDigits, isRecord, missing, oneOf } from './fields'
 import { blockKey, type FixtureNotice } from '../fixtures/home'
 
 /** Home data: the terminal of a channel, recommendations, announcements, message centre, articles, app version. */
 
-const BLOCK_TYPES = ['ENTERPRISE', 'EXIST']
 
 /** Page `p` of `c` items from the query (defaults 1 and 10). */
 function page<T>(items: readonly T[], query: URLSearchParams): { list: T[]; count: number; page: number } {
@@ -48,7 +47,8 @@ export function homeRoutes(router: Router<GatewayState>): void {
       const bad = missing(req.body, ['blockType', 'townId', 'range', 'status'])
       if (bad) return bad
       const body = req.body as Record<string, unknown>
-      if (!BLOCK_TYPES.includes(String(body.blockType))) return fail('PARAM_001', 'blockType参数错误')
+      const badBlock = oneOf(body.blockType, BLOCK_TYPES, 'blockType')
+      if (badBlock) return badBlock
       const ids = state.home.recommend[blockKey(String(body.townId), String(body.blockType))] ?? []
       return ok(page(libraryApps(state, ids), req.query))
     }),

@@ -47,31 +47,6 @@ export function mineRoutes(router: Router<GatewayState>): void {
     }),
   )
 
-  router.post(
-    '/app/topic/details/my/release',
-    withToken((req, state, session) => {
-      const b = body(req)
-      const bad = missing(b, ['id', 'blockType', 'detailsType'])
-      if (bad) return bad
-      const mine = state.circle.posts.filter(
-        (p) => p.accountId === session.accountId && String(p.townId) === String(b.id) && (b.detailsType === '' || p.detailsType === b.detailsType),
-      )
-      const page = pageOf(mine, req.query)
-      return 'code' in page ? page : ok(page)
-    }),
-  )
-
-  router.get(
-    '/app/market/my/count/',
-    withToken((req, state, session) => {
-      const page = pageOf(
-        state.circle.posts.filter((p) => p.detailsType === 'MARKET' && p.accountId === session.accountId),
-        req.query,
-      )
-      return 'code' in page ? page : ok(page)
-    }),
-  )
-
   router.get(
     '/topic/comments/my/to',
     withToken((req, state, session) => {
