@@ -1,4 +1,5 @@
 import { BaseModel } from '@/core/model/BaseModel'
+import { KeyedCopy, townAccountKey } from '@/core/model/KeyedCopy'
 import { ModelEvent, type ListenerComponent } from '@/core/model/ModelEvent'
 import { ERR_CODE, Report } from '@/core/report'
 import { townSeams } from '@/town/seams'
@@ -13,19 +14,12 @@ export interface ContentModelOptions {
   stored?: boolean
 }
 
-function isEmpty(value: unknown): value is undefined | null | '' {
-  return value === undefined || value === null || value === ''
-}
-
 /**
  * The storage key of a content model: "model." and the tag, then ".town_" and
  * the town id when one is set, then ".user_" and the account id when one is set.
  */
 export function contentStorageKey(tag: string, townId: unknown, accountId: unknown): string {
-  let key = 'model.' + tag
-  if (!isEmpty(townId)) key += '.town_' + String(townId)
-  if (!isEmpty(accountId)) key += '.user_' + String(accountId)
-  return key
+  return townAccountKey('model.' + tag, townId, accountId)
 }
 
 /**
@@ -66,8 +60,14 @@ export abstract class ContentModel<D extends object> extends BaseModel<D> {
   private readonly _changeEvent = new ModelEvent<void>()
   private readonly _initial: () => D
   private readonly _stored: boolean
-  /** The storage key whose copy `data` holds. */
-  private _owner = ''
+  /** `data` belongs to the storage key of the current town and account. */
+  private readonly _copy = new KeyedCopy(
+    () => this._getDataStorageKey(),
+    (key, switched) => {
+      this._loadCopy(key, switched ? this._carriedOver() : {})
+      if (switched) this._fire()
+    },
+  )
 
   constructor(initial: () => D, options: ContentModelOptions = {}) {
     super(initial())
@@ -76,12 +76,11 @@ export abstract class ContentModel<D extends object> extends BaseModel<D> {
     this._promiseCreate('ready', () => {
       if (this._stored) {
         try {
-          this._owner = this._getDataStorageKey()
-          this._loadCopy(this._owner, {})
+          this._copy.reload()
         } catch (err) {
           console.error('ready() - ' + String(err))
         }
-        this._watchKey()
+        this._copy.follow(this.$store)
       }
       this._promiseResolve('ready')
     })
@@ -143,12 +142,8 @@ export abstract class ContentModel<D extends object> extends BaseModel<D> {
    * goes back to the defaults. Fires the change event.
    */
   reloadData(): void {
-    if (this._stored) {
-      this._owner = this._getDataStorageKey()
-      this._loadCopy(this._owner, {})
-    } else {
-      this._loadCopy(undefined, {})
-    }
+    if (this._stored) this._copy.reload()
+    else this._loadCopy(undefined, {})
     this._fire()
   }
 
@@ -159,15 +154,7 @@ export abstract class ContentModel<D extends object> extends BaseModel<D> {
    * `_carriedOver()` names, and the change event fires.
    */
   protected _keepOwnCopy(): string {
-    if (!this._stored) return this._owner
-    const key = this._getDataStorageKey()
-    if (key !== this._owner) {
-      const carried = this._carriedOver()
-      this._owner = key
-      this._loadCopy(key, carried)
-      this._fire()
-    }
-    return key
+    return this._stored ? this._copy.keep() : ''
   }
 
   /** Throws the switch rejection unless `key` (taken before a wait) is still the current key. */
@@ -208,27 +195,5 @@ export abstract class ContentModel<D extends object> extends BaseModel<D> {
     } catch (err) {
       console.error('_loadData() 读取本地数据 数据处理 ' + String(err))
     }
-  }
-
-  /** Follows the town and the account as they change, so that screens never show another key's copy. */
-  private _watchKey(): void {
-    const currentKey = (): string | undefined => {
-      try {
-        return this._getDataStorageKey()
-      } catch {
-        return undefined
-      }
-    }
-    this.$store.watch(
-      currentKey,
-      () => {
-        try {
-          this._keepOwnCopy()
-        } catch (err) {
-          console.error('reloadData() - ' + String(err))
-        }
-      },
-      { flush: 'sync' },
-    )
   }
 }

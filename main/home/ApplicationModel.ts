@@ -1,6 +1,7 @@
 import type { MutationTree } from 'vuex'
 import { bridge } from '@/core/bridge/bridge'
 import { BaseModel } from '@/core/model/BaseModel'
+import { KeyedCopy, townAccountKey } from '@/core/model/KeyedCopy'
 import { ModelEvent, type ListenerComponent } from '@/core/model/ModelEvent'
 import { REP_TYPE, Report, isReport } from '@/core/report'
 import { homeService } from '@/core/services/HomeService'
@@ -62,8 +63,16 @@ export class ApplicationModel extends BaseModel<Record<string, never>, Applicati
   private _byUrlSchemes = new Map<string, MiniAppDescriptor>()
   private readonly _onFavoriteChangeEvent = new ModelEvent<void>()
   private readonly _onListChangeEvent = new ModelEvent<void>()
-  /** The state key whose copy the lists in memory are. */
-  private _owner: string | undefined
+  /** The lists in memory belong to the state key of the current town and account. */
+  private readonly _copy = new KeyedCopy(
+    () => this._getStateStorageKey(),
+    (key, switched) => {
+      this._reload(key)
+      if (!switched) return
+      this._onFavoriteChangeEvent.fire()
+      this._onListChangeEvent.fire()
+    },
+  )
 
   constructor() {
     super({})
@@ -73,12 +82,14 @@ export class ApplicationModel extends BaseModel<Record<string, never>, Applicati
     })
     this._promiseCreate('ready', () => {
       try {
-        this._owner = this._getStateStorageKey()
-        this._reload(this._owner)
+        this._copy.reload()
       } catch (err) {
         console.error('ready() - ' + String(err))
       }
-      this._watchKey()
+      // A town or account change reloads at once, so screens never show another
+      // key's lists; the watch ends if another instance takes over the module.
+      const own = this.$store.state[this._storeName]
+      this._copy.follow(this.$store, () => this.$store.state[this._storeName] === own)
       this._promiseResolve('ready')
     })
   }
@@ -106,8 +117,7 @@ export class ApplicationModel extends BaseModel<Record<string, never>, Applicati
 
   /** Reloads the saved lists of the current town and account (empty when none are saved), then the indexes. */
   reloadData(): void {
-    this._owner = this._getStateStorageKey()
-    this._reload(this._owner)
+    this._copy.reload()
   }
 
   /** Settles (never rejects) when a running `fetchAll` settles; at once when none runs. */
@@ -122,13 +132,13 @@ export class ApplicationModel extends BaseModel<Record<string, never>, Applicati
     this.status.fetchAll = true
     return this._promiseCreate<MiniAppGroup[]>('fetchAll', async (resolve, reject) => {
       try {
-        const key = this._keepOwnCopy()
+        const key = this._copy.keep()
         await this.fetchFavorite()
         const townId = this._townId()
         if (isEmpty(townId)) throw cause('无法获取项目id')
         const list = await this.$error.chkResponse(homeService.getMinAppList(townId, this._getBlockType(), this._terminalId()))
         if (!Array.isArray(list)) throw cause('返回数据无效')
-        if (this._keepOwnCopy() !== key) throw cause(SWITCHED)
+        if (!this._copy.holds(key)) throw cause(SWITCHED)
         this._storeCommit('setList', list)
         this._mapList()
         this._onListChangeEvent.fire()
@@ -149,13 +159,13 @@ export class ApplicationModel extends BaseModel<Record<string, never>, Applicati
     this.status.fetchFavorite = true
     return this._promiseCreate<MiniAppDescriptor[]>('fetchFavorite', async (resolve, reject) => {
       try {
-        const key = this._keepOwnCopy()
+        const key = this._copy.keep()
         const townId = this._townId()
         if (isEmpty(townId)) throw cause('无法获取项目id')
         const body = { townId, blockType: this._getBlockType(), terminalId: this._terminalId() }
         const list = await this.$error.chkResponse(homeService.getUsedMinApp(body))
         if (!Array.isArray(list)) throw cause('返回数据无效')
-        if (this._keepOwnCopy() !== key) throw cause(SWITCHED)
+        if (!this._copy.holds(key)) throw cause(SWITCHED)
         this._storeCommit('setFavorite', list)
         this._onFavoriteChangeEvent.fire()
         this._saveAs(key)
@@ -170,7 +180,7 @@ export class ApplicationModel extends BaseModel<Record<string, never>, Applicati
 
   /** Adds a catalogue entry to the favourites; rejects with a toast-type `Report`. */
   async addFavorite(app: unknown): Promise<void> {
-    const key = this._keepOwnCopy()
+    const key = this._copy.keep()
     const failed = (detail: unknown) => failure('添加自定义应用失败', detail, REP_TYPE.TOAST)
     if (this.favorite.length >= FAVORITE_LIMIT) throw new Report(REP_TYPE.TOAST).fail('最多自定义9个应用')
     if (!isRecord(app) || isEmpty(app.id)) throw failed(cause('参数无效'))
@@ -182,7 +192,7 @@ export class ApplicationModel extends BaseModel<Record<string, never>, Applicati
     try {
       await this.$error.chkResponse(homeService.addUsedMinApp({ applyLibraryId: entry.id, townId, blockType: this._getBlockType() }))
       // Taken by the server; the lists of another town or account are not touched.
-      if (this._keepOwnCopy() !== key) return
+      if (!this._copy.holds(key)) return
       entry.definedFlag = false
       this._storeCommit('addFavorite', entry)
       this._storeCommit('changeDefinedFlag', { id: entry.id, state: true })
@@ -196,7 +206,7 @@ export class ApplicationModel extends BaseModel<Record<string, never>, Applicati
 
   /** Removes a favourite; rejects with a toast-type `Report`. */
   async delFavorite(app: unknown): Promise<void> {
-    const key = this._keepOwnCopy()
+    const key = this._copy.keep()
     const failed = (detail: unknown) => {
       if (isReport(detail)) detail.log()
       else console.warn('delFavorite() - ' + String(detail))
@@ -207,7 +217,7 @@ export class ApplicationModel extends BaseModel<Record<string, never>, Applicati
     if (!this.favorite.some((f) => f.id === app.id)) throw failed(cause('参数无效'))
     try {
       await this.$error.chkResponse(homeService.deleteUsedMinApp(app.accountApplyId as number))
-      if (this._keepOwnCopy() !== key) return
+      if (!this._copy.holds(key)) return
       // Looked up again: a refresh may have replaced the list while the request was out.
       const position = this.favorite.findIndex((f) => f.id === app.id)
       if (position >= 0) this._storeCommit('delFavorite', position)
@@ -255,12 +265,7 @@ export class ApplicationModel extends BaseModel<Record<string, never>, Applicati
 
   /** "model." + tag, then ".town_" + the current town id and ".user_" + the account id while each is known. */
   protected override _getStorageKey(): string {
-    let key = 'model.' + this._getModelTag()
-    const townId = this._townId()
-    if (!isEmpty(townId)) key += '.town_' + String(townId)
-    const accountId = townSeams.user.accountId
-    if (!isEmpty(accountId)) key += '.user_' + String(accountId)
-    return key
+    return townAccountKey('model.' + this._getModelTag(), this._townId(), townSeams.user.accountId)
   }
 
   // ---- internals -------------------------------------------------------------
@@ -275,45 +280,6 @@ export class ApplicationModel extends BaseModel<Record<string, never>, Applicati
 
   private _terminalId(): number | string {
     return bridge.call('app.terminalId')
-  }
-
-  /**
-   * A town or account change reloads at once, so that screens never show
-   * another key's lists. The watch ends if another instance takes over the
-   * store module.
-   */
-  private _watchKey(): void {
-    const own = this.$store.state[this._storeName]
-    const currentKey = () => {
-      try {
-        return this._getStateStorageKey()
-      } catch {
-        return undefined
-      }
-    }
-    const stop = this.$store.watch(currentKey, () => {
-      if (this.$store.state[this._storeName] !== own) return stop()
-      try {
-        this._keepOwnCopy()
-      } catch (err) {
-        console.error('reloadData() - ' + String(err))
-      }
-    })
-  }
-
-  /**
-   * Makes sure the lists in memory are the current key's copy, loading it when
-   * the town or the account has changed; gives that key.
-   */
-  private _keepOwnCopy(): string {
-    const key = this._getStateStorageKey()
-    if (key !== this._owner) {
-      this._owner = key
-      this._reload(key)
-      this._onFavoriteChangeEvent.fire()
-      this._onListChangeEvent.fire()
-    }
-    return key
   }
 
   /** Replaces both lists with the copy saved under `key` (empty lists when none is), then rebuilds the indexes. */
