@@ -10,6 +10,7 @@ import { createContentState, type ContentState } from './fixtures/content'
 import { createWallState, type WallState } from './fixtures/contentMarket'
 import { createActivityState, type ActivityState } from './fixtures/activity'
 import { createMineState, type MineState } from './fixtures/mine'
+import { createHouseState, type HouseState } from './fixtures/house'
 
 /**
  * Everything the stand-in gateway remembers. One instance per started gateway,
@@ -39,6 +40,8 @@ export interface GatewayState {
   activity: ActivityState
   /** The user's companies, houses, cars, block list and favourites. */
   mine: MineState
+  /** Buildings, rooms, residents, applications, invitations and owner certifications. */
+  house: HouseState
   /** Every request the gateway received, in order (method, path with query, headers, body). */
   log: LoggedRequest[]
 }
@@ -65,6 +68,7 @@ export function createState(): GatewayState {
     wall: createWallState(),
     activity: createActivityState(),
     mine: createMineState(),
+    house: createHouseState(),
     log: [],
   }
 }

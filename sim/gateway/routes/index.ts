@@ -15,6 +15,7 @@ import { contentMarketRoutes } from './contentMarket'
 import { circleRoutes } from './circle'
 import { activityRoutes } from './activity'
 import { mineRoutes } from './mine'
+import { houseRoutes } from './house'
 
 /** Every endpoint module of the stand-in gateway. Add new modules here. */
 export function registerRoutes(router: Router<GatewayState>): void {
@@ -33,4 +34,5 @@ export function registerRoutes(router: Router<GatewayState>): void {
   circleRoutes(router)
   activityRoutes(router)
   mineRoutes(router)
+  houseRoutes(router)
 }
