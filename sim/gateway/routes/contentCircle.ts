@@ -37,7 +37,7 @@ function circlesOf(state: GatewayState, b: Record<string, unknown>): FixtureCirc
 }
 
 /** A circle as the client reads it (`CircleRecord`). */
-function circleRecord(state: GatewayState, circle: FixtureCircle) {
+export function circleRecord(state: GatewayState, circle: FixtureCircle) {
   const creator = circleCreatorsFixture[circle.id]
   return {
     id: circle.id,

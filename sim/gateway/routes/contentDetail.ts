@@ -2,8 +2,9 @@ import { fail, ok, type Envelope, type GatewayRequest, type Router } from '../ro
 import type { GatewayState } from '../state'
 import { withToken, type Session } from '../auth'
 import { accountsFixture } from '../fixtures/user'
-import type { FixtureCircle, FixtureComment, FixturePost } from '../fixtures/circle'
+import type { FixtureComment, FixturePost } from '../fixtures/circle'
 import { postRecord } from './content'
+import { circleRecord } from './contentCircle'
 import { after, isRecord, missing, notDigits, numeric, oneOf, timeText } from './fields'
 
 /**
@@ -66,20 +67,6 @@ function threadOf(state: GatewayState, comment: FixtureComment): number | undefi
     current = state.circle.comments.find((c) => c.id === up)
   }
   return undefined
-}
-
-/** A circle's head as the client reads it. */
-function circleRecord(state: GatewayState, circle: FixtureCircle) {
-  return {
-    id: circle.id,
-    topicName: circle.topicName,
-    topicDescribe: circle.topicDescribe,
-    pictureUrl: circle.pictureUrl,
-    attention: circle.memberCount,
-    count: state.circle.posts.filter((p) => p.topicId === circle.id).length,
-    focusStatus: circle.focusStatus,
-    checkStatus: circle.auditStatus === 'WAIT' ? 'PENDING' : 'PASS',
-  }
 }
 
 /** Validated `p` and `c` of the query, or the failure to answer. */
