@@ -3,7 +3,7 @@ import type { GatewayState } from '../state'
 import { withToken, type Session } from '../auth'
 import { accountsFixture } from '../fixtures/user'
 import { couponsFixture, type FixtureItemComment } from '../fixtures/activity'
-import { isRecord, missing, numeric, oneOf, pageOf, timeText } from './fields'
+import { isRecord, missing, numeric, oneOf, pageAnswer, timeText } from './fields'
 
 type Body = Record<string, unknown>
 const ITEM_KINDS = ['ACTIVITY', 'NEWS', 'SOFT'] as const
@@ -125,11 +125,7 @@ export function activityRoutes(router: Router<GatewayState>): void {
       if (bad) return bad
       const all = state.activity.comments
       const roots = all.filter((c) => c.itemId === itemId && c.commentSort === req.params.commentSort && c.parentId === null)
-      const page = pageOf(
-        roots.map((c) => withReplies(all, c)),
-        req.query,
-      )
-      return 'code' in page ? page : ok(page)
+      return pageAnswer(roots.map((c) => withReplies(all, c)), req.query)
     }),
   )
 
@@ -195,11 +191,7 @@ export function activityRoutes(router: Router<GatewayState>): void {
     withToken((req) => {
       const id = numeric(req.params.id, 'id')
       if (typeof id !== 'number') return id
-      const page = pageOf(
-        couponsFixture.filter((c) => c.activityId === id),
-        req.query,
-      )
-      return 'code' in page ? page : ok(page)
+      return pageAnswer(couponsFixture.filter((c) => c.activityId === id), req.query)
     }),
   )
 
@@ -218,11 +210,7 @@ export function activityRoutes(router: Router<GatewayState>): void {
     withToken((req, state) => {
       const id = numeric(req.params.id, 'id')
       if (typeof id !== 'number') return id
-      const page = pageOf(
-        state.circle.comments.filter((c) => c.detailsId === id && c.commentStatus === 'COMMENT'),
-        req.query,
-      )
-      return 'code' in page ? page : ok(page)
+      return pageAnswer(state.circle.comments.filter((c) => c.detailsId === id && c.commentStatus === 'COMMENT'), req.query)
     }),
   )
 

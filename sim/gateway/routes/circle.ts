@@ -3,7 +3,7 @@ import type { GatewayState } from '../state'
 import { withToken, type Session } from '../auth'
 import { accountsFixture } from '../fixtures/user'
 import { enterprisesFixture, newsFixture, type FixturePost } from '../fixtures/circle'
-import { BLOCK_TYPES, isRecord, missing, numeric, oneOf, pageOf, timeText } from './fields'
+import { BLOCK_TYPES, isRecord, missing, numeric, oneOf, pageAnswer, timeText } from './fields'
 
 type Body = Record<string, unknown>
 
@@ -56,8 +56,7 @@ export function circleRoutes(router: Router<GatewayState>): void {
       const b = body(req)
       const bad = oneOf(req.params.type, ['count', 'close'], 'type') ?? missing(b, ['id', 'blockType'])
       if (bad) return bad
-      const page = pageOf(feed(state, req.params.type ?? '', b.id, b.blockType), req.query)
-      return 'code' in page ? page : ok(page)
+      return pageAnswer(feed(state, req.params.type ?? '', b.id, b.blockType), req.query)
     }),
   )
 
@@ -108,8 +107,7 @@ export function circleRoutes(router: Router<GatewayState>): void {
       const names = state.circle.circles
         .filter((c) => c.auditStatus === 'PASS' && sameTown(c, b.townId) && inBlock(c, b.blockType))
         .map(({ id, topicName }) => ({ id, topicName }))
-      const page = pageOf(names, req.query)
-      return 'code' in page ? page : ok(page)
+      return pageAnswer(names, req.query)
     }),
   )
 

@@ -1,10 +1,10 @@
-import { ok, type Envelope, type GatewayRequest, type Router } from '../router'
+import { ok, type GatewayRequest, type Router } from '../router'
 import type { GatewayState } from '../state'
 import { withToken, type Session } from '../auth'
 import { accountsFixture } from '../fixtures/user'
 import type { FixturePost } from '../fixtures/circle'
 import { identitiesFixture, newsUrlsFixture, type FixtureNews, type FixtureNewsClass } from '../fixtures/content'
-import { isRecord, missing, numeric, oneOf, pageOf, slice, type Page } from './fields'
+import { isRecord, missing, numeric, oneOf, pageAnswer, slice } from './fields'
 
 /**
  * The content lists in the form the client keeps them: the town topic feed
@@ -14,10 +14,6 @@ import { isRecord, missing, numeric, oneOf, pageOf, slice, type Page } from './f
  * Registered before the community routes, so these answers are the ones the
  * client gets for these paths.
  */
-
-function answer<T>(page: Page<T> | Envelope): Envelope {
-  return 'code' in page ? page : ok(page)
-}
 
 /** A post or market item as the client reads it (`PostRecord`), seen by the signed-in account. */
 export function postRecord(state: GatewayState, post: FixturePost, session: Session) {
@@ -83,7 +79,7 @@ export function contentRoutes(router: Router<GatewayState>): void {
         const bad = missing(b, ['id', 'blockType']) ?? oneOf(b.blockType, ['ENTERPRISE', 'EXIST'], 'blockType')
         if (bad) return bad
         const posts = feedPosts(state, kind, b.id, b.blockType).map((p) => postRecord(state, p, session))
-        return answer(pageOf(posts, req.query))
+        return pageAnswer(posts, req.query)
       }),
     )
   }
@@ -105,7 +101,7 @@ export function contentRoutes(router: Router<GatewayState>): void {
       const id = numeric(req.params.id, 'id')
       if (typeof id !== 'number') return id
       const items = state.content.news.filter((n) => n.townId === townId && n.classifyId === id).map(newsRecord)
-      return answer(pageOf(items, req.query))
+      return pageAnswer(items, req.query)
     }),
   )
 

@@ -1,9 +1,9 @@
-import { ok, type Envelope, type GatewayRequest, type Router } from '../router'
+import { ok, type GatewayRequest, type Router } from '../router'
 import type { GatewayState } from '../state'
 import { withToken } from '../auth'
 import type { FixtureWallCompany } from '../fixtures/contentMarket'
 import { postRecord } from './content'
-import { after, isRecord, missing, numeric, oneOf, pageOf, type Page } from './fields'
+import { after, isRecord, missing, numeric, oneOf, pageAnswer } from './fields'
 
 /**
  * The enterprise wall, the flea market and the user's own posts and market
@@ -16,10 +16,6 @@ import { after, isRecord, missing, numeric, oneOf, pageOf, type Page } from './f
 
 function body(req: GatewayRequest): Record<string, unknown> {
   return isRecord(req.body) ? req.body : {}
-}
-
-function answer<T>(page: Page<T> | Envelope): Envelope {
-  return 'code' in page ? page : ok(page)
 }
 
 function wallItem(state: GatewayState, company: FixtureWallCompany) {
@@ -49,7 +45,7 @@ export function contentMarketRoutes(router: Router<GatewayState>): void {
       const companies = state.wall.companies.filter(
         (c) => String(c.townId) === String(b.townId) && (b.id === '' || String(c.industryId) === String(b.id)),
       )
-      return answer(pageOf(companies.map((c) => wallItem(state, c)), req.query))
+      return pageAnswer(companies.map((c) => wallItem(state, c)), req.query)
     }),
   )
 
@@ -61,7 +57,7 @@ export function contentMarketRoutes(router: Router<GatewayState>): void {
       const bad = missing(b, ['id', 'blockType']) ?? oneOf(b.blockType, ['EXIST'], 'blockType')
       if (bad) return bad
       const items = state.circle.posts.filter((p) => p.detailsType === 'MARKET' && String(p.townId) === String(b.id))
-      return answer(pageOf(after(items, b.oldId).map((p) => postRecord(state, p, session)), req.query))
+      return pageAnswer(after(items, b.oldId).map((p) => postRecord(state, p, session)), req.query)
     }),
   )
 
@@ -79,7 +75,7 @@ export function contentMarketRoutes(router: Router<GatewayState>): void {
           String(p.townId) === String(b.id) &&
           (b.detailsType === '' || p.detailsType === b.detailsType),
       )
-      return answer(pageOf(mine.map((p) => postRecord(state, p, session)), req.query))
+      return pageAnswer(mine.map((p) => postRecord(state, p, session)), req.query)
     }),
   )
 
@@ -88,7 +84,7 @@ export function contentMarketRoutes(router: Router<GatewayState>): void {
     '/app/market/my/count/',
     withToken((req, state, session) => {
       const mine = state.circle.posts.filter((p) => p.detailsType === 'MARKET' && p.accountId === session.accountId)
-      return answer(pageOf(mine.map((p) => postRecord(state, p, session)), req.query))
+      return pageAnswer(mine.map((p) => postRecord(state, p, session)), req.query)
     }),
   )
 }

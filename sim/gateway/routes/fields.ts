@@ -1,4 +1,4 @@
-import { fail, type Envelope } from '../router'
+import { fail, ok, type Envelope } from '../router'
 
 /** Input checks shared by the account, community and membership endpoints. */
 
@@ -42,6 +42,12 @@ export function pageOf<T>(items: readonly T[], query: URLSearchParams): Page<T> 
 export function slice<T>(items: readonly T[], page: number, size: number): Page<T> {
   const from = Math.max(0, (page - 1) * size)
   return { page, count: items.length, list: items.slice(from, from + size) }
+}
+
+/** The answer of a paged endpoint: the page, or the refusal of its paging values. */
+export function pageAnswer<T>(items: readonly T[], query: URLSearchParams): Envelope {
+  const page = pageOf(items, query)
+  return 'code' in page ? page : ok(page)
 }
 
 /** Items after the one with id `oldId` (all of them when it is absent or unknown). */

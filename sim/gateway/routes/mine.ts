@@ -2,7 +2,7 @@ import { fail, ok, type GatewayRequest, type Router } from '../router'
 import type { GatewayState } from '../state'
 import { withToken, type Session } from '../auth'
 import { ordersFixture, staffNamesFixture, type FixtureCompany } from '../fixtures/mine'
-import { isRecord, missing, notDigits, numeric, pageOf, slice } from './fields'
+import { isRecord, missing, notDigits, numeric, pageAnswer, slice } from './fields'
 
 type Body = Record<string, unknown>
 
@@ -42,19 +42,14 @@ export function mineRoutes(router: Router<GatewayState>): void {
     '/order/list',
     withToken((req) => {
       if (!isRecord(req.body)) return fail('PARAM_001', '请求参数格式错误')
-      const page = pageOf(ordersFixture, req.query)
-      return 'code' in page ? page : ok(page)
+      return pageAnswer(ordersFixture, req.query)
     }),
   )
 
   router.get(
     '/topic/comments/my/to',
     withToken((req, state, session) => {
-      const page = pageOf(
-        state.circle.comments.filter((c) => c.accountId === session.accountId),
-        req.query,
-      )
-      return 'code' in page ? page : ok(page)
+      return pageAnswer(state.circle.comments.filter((c) => c.accountId === session.accountId), req.query)
     }),
   )
 
@@ -62,11 +57,7 @@ export function mineRoutes(router: Router<GatewayState>): void {
     '/topic/comments/to/my',
     withToken((req, state, session) => {
       const mine = new Set(state.circle.posts.filter((p) => p.accountId === session.accountId).map((p) => p.id))
-      const page = pageOf(
-        state.circle.comments.filter((c) => mine.has(c.detailsId) && c.accountId !== session.accountId),
-        req.query,
-      )
-      return 'code' in page ? page : ok(page)
+      return pageAnswer(state.circle.comments.filter((c) => mine.has(c.detailsId) && c.accountId !== session.accountId), req.query)
     }),
   )
 
@@ -75,11 +66,7 @@ export function mineRoutes(router: Router<GatewayState>): void {
     withToken((req, state) => {
       const townId = numeric(req.params.townId, 'townId')
       if (typeof townId !== 'number') return townId
-      const page = pageOf(
-        state.activity.activities.filter((a) => a.townId === townId && a.enrollStatus === 'ENABLE'),
-        req.query,
-      )
-      return 'code' in page ? page : ok(page)
+      return pageAnswer(state.activity.activities.filter((a) => a.townId === townId && a.enrollStatus === 'ENABLE'), req.query)
     }),
   )
 
@@ -117,11 +104,7 @@ export function mineRoutes(router: Router<GatewayState>): void {
       const b = body(req)
       const bad = missing(b, ['townId'])
       if (bad) return bad
-      const page = pageOf(
-        state.mine.requests.filter((r) => r.accountId === session.accountId && String(r.townId) === String(b.townId)),
-        req.query,
-      )
-      return 'code' in page ? page : ok(page)
+      return pageAnswer(state.mine.requests.filter((r) => r.accountId === session.accountId && String(r.townId) === String(b.townId)), req.query)
     }),
   )
 
@@ -209,11 +192,7 @@ export function mineRoutes(router: Router<GatewayState>): void {
     if (!department) return fail('ENTERPRISE_005', '部门不存在')
     const company = state.mine.companies.find((c) => c.id === department.enterpriseId)
     if (!company) return fail('ENTERPRISE_001', '企业不存在')
-    const page = pageOf(
-      department.staff.map((a) => staffRecord(a, company)),
-      req.query,
-    )
-    return 'code' in page ? page : ok(page)
+    return pageAnswer(department.staff.map((a) => staffRecord(a, company)), req.query)
   }
 
   router.get(
@@ -320,11 +299,7 @@ export function mineRoutes(router: Router<GatewayState>): void {
     withToken((req, state, session) => {
       const company = administered(state, session, req.params.enterpriseId)
       if ('code' in company) return company
-      const page = pageOf(
-        company.applicants.map((a) => staffRecord(a, company)),
-        req.query,
-      )
-      return 'code' in page ? page : ok(page)
+      return pageAnswer(company.applicants.map((a) => staffRecord(a, company)), req.query)
     }),
   )
 
@@ -534,11 +509,7 @@ export function mineRoutes(router: Router<GatewayState>): void {
   router.get(
     '/car/getpagebyid',
     withToken((req, state, session) => {
-      const page = pageOf(
-        state.mine.cars.filter((c) => c.accountId === session.accountId),
-        req.query,
-      )
-      return 'code' in page ? page : ok(page)
+      return pageAnswer(state.mine.cars.filter((c) => c.accountId === session.accountId), req.query)
     }),
   )
 
@@ -601,11 +572,7 @@ export function mineRoutes(router: Router<GatewayState>): void {
     withToken((req, state) => {
       const id = numeric(req.params.id, 'id')
       if (typeof id !== 'number') return id
-      const page = pageOf(
-        (state.mine.blocked[id] ?? []).map((blackUserId) => ({ blackUserId, nickName: staffNamesFixture[blackUserId] ?? '' })),
-        req.query,
-      )
-      return 'code' in page ? page : ok(page)
+      return pageAnswer((state.mine.blocked[id] ?? []).map((blackUserId) => ({ blackUserId, nickName: staffNamesFixture[blackUserId] ?? '' })), req.query)
     }),
   )
 
@@ -628,11 +595,7 @@ export function mineRoutes(router: Router<GatewayState>): void {
     withToken((req, state) => {
       const bad = notDigits({ townId: req.query.get('townId') })
       if (bad) return bad
-      const page = pageOf(
-        state.mine.collects.filter((c) => String(c.townId) === req.query.get('townId')),
-        req.query,
-      )
-      return 'code' in page ? page : ok(page)
+      return pageAnswer(state.mine.collects.filter((c) => String(c.townId) === req.query.get('townId')), req.query)
     }),
   )
 

@@ -21,7 +21,7 @@ import {
   pointTasksFixture,
   policyFixture,
 } from '../fixtures/user'
-import { isDigits, isRecord, missing, notDigits, numeric, oneOf, pageOf, slice } from './fields'
+import { isDigits, isRecord, missing, notDigits, numeric, oneOf, pageAnswer, slice } from './fields'
 
 type Body = Record<string, unknown>
 const PHONE = /^\d{11}$/
@@ -210,11 +210,7 @@ export function userRoutes(router: Router<GatewayState>): void {
     '/app/exclusive/getapplyexclusive',
     withToken((req) => {
       if (!isRecord(req.body)) return fail('PARAM_001', '请求参数格式错误')
-      const page = pageOf(
-        exclusiveFixture.filter((e) => e.applyStatus === 'WAIT'),
-        req.query,
-      )
-      return 'code' in page ? page : ok(page)
+      return pageAnswer(exclusiveFixture.filter((e) => e.applyStatus === 'WAIT'), req.query)
     }),
   )
 
@@ -223,11 +219,7 @@ export function userRoutes(router: Router<GatewayState>): void {
     withToken((req) => {
       const townId = numeric(req.params.townId, 'townId')
       if (typeof townId !== 'number') return townId
-      const page = pageOf(
-        exclusiveFixture.filter((e) => e.townId === townId),
-        req.query,
-      )
-      return 'code' in page ? page : ok(page)
+      return pageAnswer(exclusiveFixture.filter((e) => e.townId === townId), req.query)
     }),
   )
 
