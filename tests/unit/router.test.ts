@@ -1,24 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { lifecycle, startRouter, type RouterWorld } from './routerKit'
+import { describe, expect, it, vi } from 'vitest'
+import { lifecycle, useRouterWorld, type RouterWorld } from './routerKit'
 
-let world: RouterWorld | undefined
-
-beforeEach(() => {
-  lifecycle.length = 0
-  vi.spyOn(console, 'log').mockImplementation(() => undefined)
-  vi.spyOn(console, 'warn').mockImplementation(() => undefined)
-})
-
-afterEach(() => {
-  world?.stop()
-  world = undefined
-  vi.restoreAllMocks()
-})
-
-async function start(...args: Parameters<typeof startRouter>): Promise<RouterWorld> {
-  world = await startRouter(...args)
-  return world
-}
+const start = useRouterWorld()
 
 describe('history stack', () => {
   it('the first arrival gives one entry and one page-cache level, with no transition', async () => {

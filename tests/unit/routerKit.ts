@@ -1,5 +1,5 @@
 import { flushPromises } from '@vue/test-utils'
-import { vi } from 'vitest'
+import { afterEach, beforeEach, vi } from 'vitest'
 import { createApp, defineComponent, h, inject, resolveComponent, type Component } from 'vue'
 import { createStore } from 'vuex'
 import { createMemoryHistory, RouterView, type RouterHistory, type RouteRecordRaw } from 'vue-router'
@@ -155,4 +155,24 @@ export async function startRouter(options: WorldOptions = {}): Promise<RouterWor
     settle,
     transitionDone: () => store.commit(TRANSITION_DONE),
   }
+}
+
+/**
+ * Hooks of a test file (or block) that starts routers: clears the lifecycle
+ * record and quiets the router's console before each test, stops the router
+ * after it. Returns the starter to call inside a test.
+ */
+export function useRouterWorld(): (options?: WorldOptions) => Promise<RouterWorld> {
+  let world: RouterWorld | undefined
+  beforeEach(() => {
+    lifecycle.length = 0
+    vi.spyOn(console, 'log').mockImplementation(() => undefined)
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+  })
+  afterEach(() => {
+    world?.stop()
+    world = undefined
+    vi.restoreAllMocks()
+  })
+  return async (options) => (world = await startRouter(options))
 }

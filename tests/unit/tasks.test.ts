@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { carryTaskKeys, isInTask, launchTime, makeTaskLocation, type TaskLocation } from '@/framework/router/tasks'
-import { lifecycle, startRouter, type RouterWorld } from './routerKit'
+import { useRouterWorld, type RouterWorld } from './routerKit'
 
 const ours = (id: number) => `${launchTime}.${id}`
 
@@ -57,23 +57,11 @@ describe('task ids and locations', () => {
 })
 
 describe('tasks through the router', () => {
-  let world: RouterWorld | undefined
-
-  beforeEach(() => {
-    lifecycle.length = 0
-    vi.spyOn(console, 'log').mockImplementation(() => undefined)
-    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
-  })
-
-  afterEach(() => {
-    world?.stop()
-    world = undefined
-    vi.restoreAllMocks()
-  })
+  const start = useRouterWorld()
 
   /** [a, b] with a login task opened from b (destination optional), then `pages` pushed inside it. */
   async function openTask(destPath?: string, pages: string[] = []): Promise<RouterWorld> {
-    const w = (world = await startRouter())
+    const w = await start()
     await w.router.push('/b')
     await w.tap()
     const opener = w.topId()
