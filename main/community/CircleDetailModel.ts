@@ -28,6 +28,7 @@ declare module '@/core/model/BaseModel' {
 /** The server code of a circle that no longer exists. */
 const CIRCLE_GONE = 'TOWN_0365'
 
+/** A follow answer that succeeded: code "0" or the number 0, both of which the HTTP client resolves. */
 function isSuccess(envelope: unknown): boolean {
   return isRecord(envelope) && (envelope.code === $config.ERR_OK || envelope.code === 0)
 }

@@ -37,6 +37,11 @@ function isOrigin(origin: unknown): origin is PostOrigin {
 /** The server code of a post that no longer exists. */
 const POST_GONE = $config.DATA_EXISTENT
 
+/**
+ * A comment answer that succeeded. The HTTP client resolves an answer whose
+ * code is "0" or the number 0 alike, so both count: a comment the server took
+ * is never left uncounted.
+ */
 function isSuccess(envelope: unknown): boolean {
   if (!isRecord(envelope)) return false
   return envelope.code === $config.ERR_OK || envelope.code === 0

@@ -186,7 +186,7 @@ export interface ResidentRemoval {
 
 /** Whether a phone has an account on this terminal. */
 export interface PhoneCheck {
-  /** The host's terminal id (bridge `app.terminalId`). */
-  terminalId: number
+  /** The host's terminal id, as bridge `app.terminalId` gives it (a number or its digits). */
+  terminalId: number | string
   phone: string
 }

@@ -88,6 +88,8 @@ export interface WorldOptions {
   routes?: RouteRecordRaw[]
   /** Use the router's own default history, the page's hash, instead of a memory history. */
   hash?: boolean
+  /** Let `popTask` reload the page itself instead of calling the `reload` mock. */
+  pageReload?: boolean
 }
 
 /** The pages attached to the document, outermost only (a tab layout's text includes its tab page's). */
@@ -113,7 +115,7 @@ export async function startRouter(options: WorldOptions = {}): Promise<RouterWor
   const router = createFrameworkRouter(options.routes ?? routes, store, {
     history: memory,
     showTower: () => options.showTower ?? false,
-    reload,
+    reload: options.pageReload ? undefined : reload,
   })
   const history = router.options.history
   const view = options.view ?? { css: false }

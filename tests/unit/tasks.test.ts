@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { carryTaskKeys, isInTask, launchTime, makeTaskLocation, type TaskLocation } from '@/framework/router/tasks'
 import { useRouterWorld, type RouterWorld } from './routerKit'
 
@@ -119,6 +119,17 @@ describe('tasks through the router', () => {
     await w.settle()
     expect(w.reload).toHaveBeenCalledTimes(1)
     expect(w.router.currentRoute.value.path).toBe('/login')
+  })
+
+  it.each([
+    ['its hash route', '#/login?~taskId=0.0'],
+    ['a bare "#"', '#'],
+  ])('the reload of popTask drops the address from the "#" on, at %s', async (_name, hash) => {
+    const w = await start({ hash: true, pageReload: true })
+    const replace = vi.spyOn(window.location, 'replace').mockImplementation(() => undefined)
+    window.history.replaceState(null, '', hash)
+    w.router.popTask({ '~taskId': '0.0' })
+    expect(replace).toHaveBeenCalledWith(`${window.location.origin}${window.location.pathname}${window.location.search}`)
   })
 
   it('popTask outside a task does nothing', async () => {

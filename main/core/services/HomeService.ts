@@ -42,7 +42,7 @@ export class HomeService extends BaseService {
 
   /** Messages of a channel (the app model's `channelId`). */
   async getMsgRecord<T = unknown>(id: Id): Envelope<T> {
-    return this.send<T>('GET', path`/msgrecord/terminalid/${numericId(id, 'channelId')}`)
+    return this.send<T>('GET', path`/msgrecord/terminalid/${numericId(id, 'terminalId')}`)
   }
 
   async getAnnouncement<T = unknown>(townId: Id, blockType: BlockType): Envelope<T> {

@@ -69,10 +69,6 @@ export class PageCache {
     return this.stack.value[this.stack.value.length - 1]
   }
 
-  get levels(): readonly CacheLevel[] {
-    return this.stack.value
-  }
-
   /** Names of the levels alive; a level missing here has its pages destroyed. */
   get include(): string[] {
     return this.stack.value.map((level) => level.name)

@@ -78,8 +78,11 @@ export interface FrameworkRouterOptions {
 }
 
 function reloadWithoutHash(): void {
-  const { href, hash } = window.location
-  window.location.replace(hash ? href.slice(0, href.length - hash.length) : href)
+  // Cut at the "#" itself: an address ending in a bare "#" has an empty `hash`,
+  // and replacing it with itself would only move to the fragment, not reload.
+  const { href } = window.location
+  const hashAt = href.indexOf('#')
+  window.location.replace(hashAt < 0 ? href : href.slice(0, hashAt))
 }
 
 /**

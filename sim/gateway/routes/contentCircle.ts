@@ -4,7 +4,7 @@ import { withToken } from '../auth'
 import type { FixtureCircle } from '../fixtures/circle'
 import type { FixtureActivity } from '../fixtures/activity'
 import { activityCardsFixture, circleCreatorsFixture, defaultCardFacts } from '../fixtures/contentCircle'
-import { BLOCK_TYPES, isRecord, missing, notDigits, numeric, oneOf } from './fields'
+import { BLOCK_TYPES, isRecord, missing, numeric, oneOf, pageAnswer } from './fields'
 
 /**
  * The square's circle and activity lists in the form the client keeps them:
@@ -15,21 +15,8 @@ import { BLOCK_TYPES, isRecord, missing, notDigits, numeric, oneOf } from './fie
  * the ones the client gets for these paths.
  */
 
-
 function body(req: GatewayRequest): Record<string, unknown> {
   return isRecord(req.body) ? req.body : {}
-}
-
-/** Page `p` of `c` items as {page, count, list}; a failure when they are not numbers. */
-function pageAnswer<T>(items: readonly T[], query: URLSearchParams): Envelope {
-  const p = query.get('p')
-  const c = query.get('c')
-  const bad = notDigits({ p, c })
-  if (bad) return bad
-  const page = Number(p)
-  const size = Number(c)
-  const from = Math.max(0, (page - 1) * size)
-  return ok({ page, count: items.length, list: items.slice(from, from + size) })
 }
 
 function circlesOf(state: GatewayState, b: Record<string, unknown>): FixtureCircle[] {
