@@ -74,14 +74,7 @@ export abstract class ContentModel<D extends object> extends BaseModel<D> {
     this._initial = initial
     this._stored = options.stored ?? true
     this._promiseCreate('ready', () => {
-      if (this._stored) {
-        try {
-          this._copy.reload()
-        } catch (err) {
-          console.error('ready() - ' + String(err))
-        }
-        this._copy.follow(this.$store)
-      }
+      if (this._stored) this._copy.start(this.$store)
       this._promiseResolve('ready')
     })
   }

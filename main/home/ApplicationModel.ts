@@ -81,15 +81,10 @@ export class ApplicationModel extends BaseModel<Record<string, never>, Applicati
       mutations: applicationMutations(),
     })
     this._promiseCreate('ready', () => {
-      try {
-        this._copy.reload()
-      } catch (err) {
-        console.error('ready() - ' + String(err))
-      }
       // A town or account change reloads at once, so screens never show another
       // key's lists; the watch ends if another instance takes over the module.
       const own = this.$store.state[this._storeName]
-      this._copy.follow(this.$store, () => this.$store.state[this._storeName] === own)
+      this._copy.start(this.$store, () => this.$store.state[this._storeName] === own)
       this._promiseResolve('ready')
     })
   }

@@ -112,12 +112,7 @@ export class RecommendModel extends BaseModel<RecommendData> {
       weather: [],
     })
     this._promiseCreate('ready', () => {
-      try {
-        this._copy.reload()
-      } catch (err) {
-        console.error('ready() - ' + String(err))
-      }
-      this._copy.follow(this.$store)
+      this._copy.start(this.$store)
       this._promiseResolve('ready')
     })
   }

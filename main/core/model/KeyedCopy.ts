@@ -63,6 +63,19 @@ export class KeyedCopy {
   }
 
   /**
+   * At a model's start: loads the current key's copy (a failure is logged and
+   * leaves the defaults), then follows the key (see `follow`).
+   */
+  start(store: AppStore, active?: () => boolean): void {
+    try {
+      this.reload()
+    } catch (err) {
+      console.error('ready() - ' + String(err))
+    }
+    this.follow(store, active)
+  }
+
+  /**
    * Loads the new copy as soon as the town or the account changes in the
    * store, so readers never see another key's copy. The watch ends once
    * `active` answers false.
