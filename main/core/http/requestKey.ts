@@ -13,7 +13,12 @@ export function requestKey(url: string, method: string | undefined, body: unknow
 function bodyPairs(body: unknown): string {
   if (body === undefined || body === null) return ''
   if (typeof body !== 'object') return String(body)
-  return Object.entries(body)
+  return joinParams(body)
+}
+
+/** A record's entries as name=value pairs joined by "&", in order, values in their text form, not escaped. */
+export function joinParams(record: object): string {
+  return Object.entries(record)
     .map(([name, value]) => `${name}=${fieldText(value)}`)
     .join('&')
 }
