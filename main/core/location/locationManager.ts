@@ -1,0 +1,4 @@
+/** Continuous location updates from the host. */
+export const locationManager = {
+  start(): void {},
+}

@@ -1,0 +1,4 @@
+/** The handlers of the host's push events. */
+export const JPushHandlers = {
+  init(): void {},
+}

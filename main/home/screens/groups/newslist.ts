@@ -1,0 +1,6 @@
+import { placeholderScreen } from '@/framework/routes/placeholder'
+
+// Load group "newslist": the screens delivered together in one chunk.
+
+export const Newslist = placeholderScreen('/newslist')
+export const Myleave = placeholderScreen('/myleave')
