@@ -1,0 +1,22 @@
+import type { RouteRecordRaw } from 'vue-router'
+import { installAnalytics } from './analytics'
+import { installAppMembers } from './appMembers'
+import { bootstrap, createShell } from './bootstrap'
+import { installDirectives } from './directives'
+import { attachRemBase } from './remBase'
+import { installGlobalComponents } from './widgets'
+
+/**
+ * The client's evaluation over a route table, in its fixed order (store and
+ * framework, directives, analytics and the start-up loop, global components,
+ * the root font, the app-wide members), then the start-up.
+ */
+export function startClient(routes: readonly RouteRecordRaw[]): void {
+  const framework = createShell(routes)
+  framework.onApp(installDirectives)
+  installAnalytics()
+  framework.onApp(installGlobalComponents)
+  attachRemBase()
+  framework.onApp(installAppMembers)
+  bootstrap(framework).catch((error: unknown) => console.error(error))
+}

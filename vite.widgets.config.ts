@@ -1,0 +1,17 @@
+import { fileURLToPath, URL } from 'node:url'
+import { defineConfig } from 'vite'
+import vue from '@vitejs/plugin-vue'
+
+// The widgets' test page, built like the client for browser tests only
+// (into dist/widgets, never into dist/main).
+export default defineConfig({
+  root: fileURLToPath(new URL('./tests/widgets', import.meta.url)),
+  base: './',
+  plugins: [vue()],
+  resolve: { alias: { '@': fileURLToPath(new URL('./main', import.meta.url)) } },
+  build: {
+    outDir: fileURLToPath(new URL('./dist/widgets', import.meta.url)),
+    emptyOutDir: true,
+    target: 'es2019',
+  },
+})
