@@ -27,6 +27,7 @@ import type {
   HostRequestName,
   None,
 } from './catalogue'
+import { actionKinds } from './catalogue'
 
 declare const requestName: unique symbol
 
@@ -107,7 +108,13 @@ export const bridge = {
   /** Asks the host for an action; the result's type follows the action's kind. */
   call<N extends ActionName>(action: N, ...args: CallArgs<N>): CallResult<N> {
     const exec = pageGlobal('$jssdk') as BridgeExecFunction as UntypedExec
-    return exec(action, ...args) as CallResult<N>
+    const answer = exec(action, ...args)
+    if (actionKinds[action] === 'oneway') {
+      // Nobody reads a one-way answer: a refusal (the web fallback's) must not surface as an unhandled rejection.
+      if (answer instanceof Promise) answer.catch(() => {})
+      return undefined as CallResult<N>
+    }
+    return answer as CallResult<N>
   },
 
   /** Adds a handler of a host event or host request; handlers run newest first. */

@@ -1,6 +1,6 @@
 import { fail, ok, type Envelope, type GatewayRequest, type Router } from '../router'
 import type { GatewayState } from '../state'
-import { issueTokens, requireToken, revokeSession, type Session } from '../auth'
+import { issueTokens, requireToken, revokeSession, withScript, type Session } from '../auth'
 import { accountByPhone, consumeSmsCode, createAccount, registerPhone, userRecord, type SmsScene } from '../accounts'
 import { DEMO_TOWN_ID, type FixtureAccount } from '../fixtures/user'
 import { DEFAULT_HOME, VISITOR_AREA_ID } from '../fixtures/login'
@@ -152,7 +152,9 @@ function signedIn(state: GatewayState, { account, channel, alias, isNewRegister 
 
 export function loginRoutes(router: Router<GatewayState>): void {
   // A visitor of this device: the same visitor account for every visit of one device.
-  router.get('/app/login/visitor/:deviceId/:channelId', (req, state) => {
+  router.get(
+    '/app/login/visitor/:deviceId/:channelId',
+    withScript((req, state) => {
     const deviceId = req.params.deviceId ?? ''
     if (deviceId === '') return fail(CODES.PARAM, 'equipment不能为空')
     const bad = checkCommon(state, { channelId: req.params.channelId, equipment: deviceId, alias: req.query.get('alias') ?? undefined }, 'VISITOR', {
@@ -166,7 +168,8 @@ export function loginRoutes(router: Router<GatewayState>): void {
       state.login.homes[String(account.accountId)] = { townId: DEMO_TOWN_ID, areaId: VISITOR_AREA_ID }
     }
     return signedIn(state, { account, channel: 'VISITOR', alias: req.query.get('alias') })
-  })
+    }),
+  )
 
   router.post('/app/login', (req, state) => {
     const b = bodyOf(req)
