@@ -104,8 +104,6 @@ export default class Jssdk {
   _callbacks = new Map<number, PendingCall>()
   /** Handlers per host request or event name, oldest first. */
   _registers = new Map<string, BridgeHandler[]>()
-  /** How many records in `_callbacks` someone waits on. */
-  private _waitingCount = 0
 
   constructor(options?: JssdkOptions | null) {
     const hook = options == null || options.hookLocalStorage === undefined || Boolean(options.hookLocalStorage)
@@ -122,7 +120,9 @@ export default class Jssdk {
     // Keep the record: the host may deliver the final result while `send` still
     // runs, which removes it from the map before the synchronous answer is read.
     const pending = this._callbacks.get(sessionId)
-    if (pending) this._markWaiting(pending, true)
+    // The caller waits while the call is sent; its synchronous answer tells
+    // whether it waits any longer.
+    if (pending) waitingRecords.add(pending)
     let answer: unknown
     try {
       answer = this._send(sessionId, 'jssdk.' + action, params)
@@ -181,14 +181,16 @@ export default class Jssdk {
    * An id whose record someone still waits on is passed over, so that call is
    * never replaced; every other record is replaced when its id comes round.
    * Only when all ids are held by waiting calls is the next one reused. The
-   * count of waiting records keeps this constant time on average: the walk
-   * passes waiting records only, and none at all when every id is held.
+   * walk passes waiting records only, so it ends at once unless calls wait at
+   * the ids just ahead of the counter.
    */
   _newSession(progress?: ProgressHandler): number {
     const next = (id: number): number => (id >= MAX_SESSION_ID ? 1 : id + 1)
-    let id = next(this._sessionId)
-    if (this._waitingCount < MAX_SESSION_ID) {
-      for (let step = 1; step < MAX_SESSION_ID && this._isWaiting(id); step++) id = next(id)
+    const first = next(this._sessionId)
+    let id = first
+    while (this._isWaiting(id)) {
+      id = next(id)
+      if (id === first) break // every id is held by a waiting call
     }
     this._sessionId = id
 
@@ -203,28 +205,17 @@ export default class Jssdk {
     promise.catch(() => undefined)
     const record: PendingCall = { promise, resolve, reject }
     if (progress) record.progress = progress
-    const replaced = this._callbacks.get(id)
-    if (replaced) this._markWaiting(replaced, false)
     this._callbacks.set(id, record)
     return id
   }
 
   _delSession(sessionId: number): void {
-    const record = this._callbacks.get(sessionId)
-    if (record) this._markWaiting(record, false)
     this._callbacks.delete(sessionId)
   }
 
   private _isWaiting(sessionId: number): boolean {
     const record = this._callbacks.get(sessionId)
     return record !== undefined && waitingRecords.has(record)
-  }
-
-  private _markWaiting(record: PendingCall, waiting: boolean): void {
-    if (waitingRecords.has(record) === waiting) return
-    if (waiting) waitingRecords.add(record)
-    else waitingRecords.delete(record)
-    this._waitingCount += waiting ? 1 : -1
   }
 
   _makeErrorResult(code: string): JssdkErrorResult {
@@ -265,12 +256,12 @@ export default class Jssdk {
    * call, together with the call's own record (`pending`), which is used even
    * when a final result that arrived during `send` has already removed it.
    * A call that stays open after its synchronous answer keeps waiting only when
-   * its caller got the promise or expects progress reports.
+   * its caller got the promise or has a handler for the progress reports.
    */
   _handleJsBridgeResult(message: unknown, sessionId?: number, pending?: PendingCall): unknown {
     const read = this._handleMessage(message, sessionId)
     if (!read) {
-      if (pending) this._markWaiting(pending, false)
+      if (pending) waitingRecords.delete(pending)
       return this._makeErrorResult(ERR_UNKNOWN)
     }
     const id = read.sessionId
@@ -280,14 +271,11 @@ export default class Jssdk {
     const finish = (): void => {
       if (stored === record) this._delSession(id)
     }
-    const keepWaiting = (waiting: boolean): void => {
-      if (pending && stored === pending) this._markWaiting(pending, waiting)
-    }
     const rest = restOf(read)
 
     switch (read.type) {
       case 'progress':
-        keepWaiting(record.progress !== undefined)
+        if (pending && !pending.progress) waitingRecords.delete(pending)
         record.progress?.(rest)
         return undefined
       case 'promise_result':
@@ -296,7 +284,6 @@ export default class Jssdk {
         finish()
         return undefined
       case 'promise':
-        keepWaiting(true)
         return record.promise
       default:
         finish()
