@@ -80,10 +80,13 @@ interface ReadMessage extends Record<string, unknown> {
 }
 
 /**
- * Records of register and unregister messages. They are stored like every
- * session, but no caller waits on them, so their ids may be handed out again.
+ * Records that someone still waits on: a call while it is being sent, a promise
+ * call not yet settled, a call whose progress reports are still expected. Only
+ * these hold their session id when the counter comes round. Records of register
+ * and unregister messages and of calls whose answer could not be read stay in
+ * the map, but nobody waits on them, so their ids are handed out again.
  */
-const registrationRecords = new WeakSet<PendingCall>()
+const waitingRecords = new WeakSet<PendingCall>()
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
@@ -117,11 +120,14 @@ export default class Jssdk {
     // Keep the record: the host may deliver the final result while `send` still
     // runs, which removes it from the map before the synchronous answer is read.
     const pending = this._callbacks.get(sessionId)
+    // The caller waits while the call is sent; its synchronous answer tells
+    // whether it waits any longer.
+    if (pending) waitingRecords.add(pending)
     let answer: unknown
     try {
       answer = this._send(sessionId, 'jssdk.' + action, params)
     } catch (error) {
-      if (this._callbacks.get(sessionId) === pending) this._callbacks.delete(sessionId)
+      if (this._callbacks.get(sessionId) === pending) this._delSession(sessionId)
       throw error
     }
     return this._handleJsBridgeResult(answer, sessionId, pending)
@@ -136,7 +142,7 @@ export default class Jssdk {
     }
     if (handlers.includes(handler)) return
     handlers.push(handler)
-    this._send(this._newRegistrationSession(), 'jssdk_register.' + name)
+    this._send(this._newSession(), 'jssdk_register.' + name)
   }
 
   unregister(name: string, handler: BridgeHandler): void {
@@ -145,7 +151,7 @@ export default class Jssdk {
     const index = handlers ? handlers.indexOf(handler) : -1
     if (!handlers || index < 0) return
     handlers.splice(index, 1)
-    if (handlers.length === 0) this._send(this._newRegistrationSession(), 'jssdk_unregister.' + name)
+    if (handlers.length === 0) this._send(this._newSession(), 'jssdk_unregister.' + name)
   }
 
   /** Answers the host request `sessionId` with `data`. */
@@ -172,21 +178,19 @@ export default class Jssdk {
 
   /**
    * Takes the next session id and stores a fresh pending-call record under it.
-   * An id whose call is still waiting for its answer is passed over, so that
-   * call is never replaced; only when every id is taken is the next one reused.
-   * Ids held by registration records are reused as they come round.
+   * An id whose record someone still waits on is passed over, so that call is
+   * never replaced; every other record is replaced when its id comes round.
+   * Only when all ids are held by waiting calls is the next one reused. The
+   * walk passes waiting records only, so it ends at once unless calls wait at
+   * the ids just ahead of the counter.
    */
   _newSession(progress?: ProgressHandler): number {
     const next = (id: number): number => (id >= MAX_SESSION_ID ? 1 : id + 1)
-    const waiting = (id: number): boolean => {
-      const record = this._callbacks.get(id)
-      return record !== undefined && !registrationRecords.has(record)
-    }
     const first = next(this._sessionId)
     let id = first
-    while (waiting(id)) {
+    while (this._isWaiting(id)) {
       id = next(id)
-      if (id === first) break // every id is taken
+      if (id === first) break // every id is held by a waiting call
     }
     this._sessionId = id
 
@@ -205,16 +209,13 @@ export default class Jssdk {
     return id
   }
 
-  /** A session for a register or unregister message, whose record no caller waits on. */
-  private _newRegistrationSession(): number {
-    const sessionId = this._newSession()
-    const record = this._callbacks.get(sessionId)
-    if (record) registrationRecords.add(record)
-    return sessionId
-  }
-
   _delSession(sessionId: number): void {
     this._callbacks.delete(sessionId)
+  }
+
+  private _isWaiting(sessionId: number): boolean {
+    const record = this._callbacks.get(sessionId)
+    return record !== undefined && waitingRecords.has(record)
   }
 
   _makeErrorResult(code: string): JssdkErrorResult {
@@ -254,10 +255,15 @@ export default class Jssdk {
    * Settles an answer. `sessionId` is given for the synchronous answer of a
    * call, together with the call's own record (`pending`), which is used even
    * when a final result that arrived during `send` has already removed it.
+   * A call that stays open after its synchronous answer keeps waiting only when
+   * its caller got the promise or has a handler for the progress reports.
    */
   _handleJsBridgeResult(message: unknown, sessionId?: number, pending?: PendingCall): unknown {
     const read = this._handleMessage(message, sessionId)
-    if (!read) return this._makeErrorResult(ERR_UNKNOWN)
+    if (!read) {
+      if (pending) waitingRecords.delete(pending)
+      return this._makeErrorResult(ERR_UNKNOWN)
+    }
     const id = read.sessionId
     const stored = this._callbacks.get(id)
     const record = pending ?? stored
@@ -269,6 +275,7 @@ export default class Jssdk {
 
     switch (read.type) {
       case 'progress':
+        if (pending && !pending.progress) waitingRecords.delete(pending)
         record.progress?.(rest)
         return undefined
       case 'promise_result':

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import Jssdk, { type BridgeHandler, type HostBridge, type JsBridgeRequest } from '../../jssdk/Jssdk'
+import { describeLongSessions } from './jssdkSessionKit'
 
 /** What the fake host answers to one request; a function sees the SDK and the parsed request. */
 type Answer = unknown | ((request: JsBridgeRequest, sdk: Jssdk) => unknown)
@@ -63,22 +64,55 @@ afterEach(() => {
 describe('session ids', () => {
   beforeEach(() => setup())
 
-  it.each<{ name: string; start: number; pending: number[]; registered?: number[]; expected: number[] }>([
-    { name: 'counts up from the last id', start: 0, pending: [], expected: [1, 2] },
-    { name: 'wraps from 10000 to 1', start: 9999, pending: [], expected: [10000, 1, 2] },
-    { name: 'passes over a pending call at the wrapped id', start: 10000, pending: [1], expected: [2, 3] },
-    { name: 'passes over a run of pending calls', start: 9998, pending: [9999, 10000, 1, 2], expected: [3, 4] },
-    { name: 'reuses ids of registrations, which nobody waits on', start: 10000, pending: [2], registered: [1, 3], expected: [1, 3, 4] },
-  ])('$name', ({ start, pending, registered = [], expected }) => {
-    host.answer(promiseAnswer)
-    for (const id of pending) {
+  /** How the record under an id came about; the first two wait, the others do not. */
+  type Held = 'promise' | 'progress' | 'nothing' | 'unreadable' | 'no progress handler' | 'registration'
+  const holds: Record<Held, (id: number) => void> = {
+    promise: () => {
+      host.answer(promiseAnswer)
+      sdk.exec('photo.picker')
+    },
+    // a progress report as the synchronous answer: more reports are expected
+    progress: () => {
+      host.answer({ sessionId: 0, type: 'progress', progress: 0 })
+      sdk.exec('http.download', {}, () => undefined)
+    },
+    nothing: () => {
+      host.answer(undefined)
+      sdk.exec('aplus.add', {}, () => undefined)
+    },
+    unreadable: () => {
+      host.answer('{oops')
+      sdk.exec('town.change')
+    },
+    'no progress handler': () => {
+      host.answer({ sessionId: 0, type: 'progress', progress: 0 })
+      sdk.exec('device.vibrate')
+    },
+    registration: (id) => sdk.register('event.n' + id, () => undefined),
+  }
+
+  it.each<{ name: string; start: number; records: Array<[number, Held]>; expected: number[] }>([
+    { name: 'counts up from the last id', start: 0, records: [], expected: [1, 2] },
+    { name: 'wraps from 10000 to 1', start: 9999, records: [], expected: [10000, 1, 2] },
+    { name: 'passes over a pending call at the wrapped id', start: 10000, records: [[1, 'promise']], expected: [2, 3] },
+    {
+      name: 'passes over a run of waiting calls',
+      start: 9998,
+      records: [[9999, 'promise'], [10000, 'progress'], [1, 'promise'], [2, 'progress']],
+      expected: [3, 4],
+    },
+    {
+      name: 'reuses ids of records nobody waits on',
+      start: 10000,
+      records: [[1, 'registration'], [2, 'promise'], [3, 'nothing'], [4, 'unreadable'], [5, 'no progress handler']],
+      expected: [1, 3, 4, 5, 6],
+    },
+  ])('$name', ({ start, records, expected }) => {
+    for (const [id, held] of records) {
       sdk._sessionId = id - 1
-      sdk.exec('pending.call')
+      holds[held](id)
     }
-    for (const id of registered) {
-      sdk._sessionId = id - 1
-      sdk.register('event.n' + id, () => undefined)
-    }
+    const waiting = records.filter(([, held]) => held === 'promise' || held === 'progress').map(([id]) => id)
     const before = new Map(sdk._callbacks)
     sdk._sessionId = start
     host.answer(normal('ok'))
@@ -87,8 +121,8 @@ describe('session ids', () => {
       return sdk._sessionId
     })
     expect(ids).toEqual(expected)
-    // every pending record is still the one that was stored for it
-    for (const id of pending) expect(sdk._callbacks.get(id)).toBe(before.get(id))
+    // every waiting record is still the one that was stored for it
+    for (const id of waiting) expect(sdk._callbacks.get(id)).toBe(before.get(id))
   })
 
   it('a pending call passed over by the wrap still settles', async () => {
@@ -464,4 +498,9 @@ describe('storage hook', () => {
     expect(sessionStorage.length).toBe(0)
     expect(host.raw).toEqual([])
   })
+})
+
+describeLongSessions((send) => {
+  globals.jsbridge = { send }
+  return new Jssdk({ hookLocalStorage: false })
 })
