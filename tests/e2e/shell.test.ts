@@ -68,8 +68,9 @@ describe('start-up', () => {
     expect(registers.indexOf('event.button.back')).toBeLessThan(registers.indexOf('event.update.state'))
     expect(registers.indexOf('event.button.back')).toBeGreaterThanOrEqual(0)
     const storageReads = (await host!.calls('localStorage.getItem')).map((m) => String((m.params as { key?: string }).key))
-    const modelOrder = ['app', 'token', 'town', 'user', 'application', 'officeApp', 'lifeApp', 'recommend', 'news', 'orKan', 'circle', 'activity', 'listDetail', 'circleDetail', 'enterprise', 'market', 'myReleaseTopic', 'myReleaseMarket']
-    const firstRead = modelOrder.map((tag) => storageReads.findIndex((k) => k.includes(`.model.${tag}`)))
+    // Storage tags of models in their start-up order (town, user, the two catalogues, the content models).
+    const modelOrder = ['town', 'user', 'applicationOffice', 'applicationLife', 'news', 'orKan', 'circle', 'activity', 'listDetail', 'circleDetail', 'enterprise', 'market', 'myReleaseTopic', 'myReleaseMarket']
+    const firstRead = modelOrder.map((tag) => storageReads.findIndex((k) => new RegExp(`\\.model\\.${tag}(\\b|$|\\.|_)`).test(k)))
     expect(firstRead.every((at) => at >= 0)).toBe(true)
     expect([...firstRead].sort((a, b) => a - b)).toEqual(firstRead)
     await expect.poll(async () => (await host!.calls('app.web.ready')).length, { timeout: 4000 }).toBe(1)

@@ -66,15 +66,18 @@ export function makeTaskLocation(location: TaskLocation | null | undefined, topE
   }
   let result: TaskRouteLocation
   let restart = false
+  let destPath: string | undefined
   if (typeof location === 'string') {
     result = { path: location, query: {} }
   } else {
     if (!location.path) throw new Error('缺少path参数')
     result = { path: location.path, query: location.query ?? {} }
-    if (location.destPath !== undefined) result.query[TASK_DEST_PATH] = location.destPath
+    destPath = location.destPath
     restart = location.restart === true
   }
+  // The id first, so that the address reads "?~taskId=...&~taskDestPath=...".
   result.query[TASK_ID] = restart || topEntryId === undefined ? RESTART_TASK_ID : `${launchTime}.${topEntryId}`
+  if (destPath !== undefined) result.query[TASK_DEST_PATH] = destPath
   return result
 }
 

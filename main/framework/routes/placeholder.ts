@@ -15,7 +15,7 @@ export function placeholderScreen(path: string) {
       const route = useRoute()
       return () =>
         h('div', { class: 'qx-placeholder', style: 'padding: 0.4rem; padding-top: calc(0.4rem + var(--status-bar, 0px))' }, [
-          h('p', { class: 'qx-placeholder__path', 'data-params': JSON.stringify(route.params) }, path),
+          h('p', { class: 'qx-placeholder__path', 'data-params': JSON.stringify(route.params) }, route.matched[route.matched.length - 1]?.path ?? path),
           h('p', { class: 'qx-placeholder__note' }, '此页面即将上线'),
           h('button', { class: 'qx-placeholder__back', type: 'button', onClick: () => router.go(-1) }, '返回'),
         ])
