@@ -6,8 +6,12 @@ const alias = { '@': fileURLToPath(new URL('./main', import.meta.url)) }
 
 export default defineConfig({
   test: {
+    // Passing tests provoke refusals, duplicate guards and unreachable ports on
+    // purpose; only a failing test's logs are printed.
+    silent: 'passed-only',
     projects: [
       {
+        extends: true,
         plugins: [vue()],
         resolve: { alias },
         test: {
@@ -17,6 +21,7 @@ export default defineConfig({
         },
       },
       {
+        extends: true,
         resolve: { alias },
         test: {
           name: 'e2e',
