@@ -17,6 +17,7 @@ export default defineConfig({
         test: {
           name: 'unit',
           environment: 'happy-dom',
+          setupFiles: ['tests/unit/setup/happyDomConsole.ts'],
           include: ['tests/unit/**/*.test.ts', 'main/**/*.test.ts', 'jssdk/**/*.test.ts', 'sim/**/*.test.ts'],
         },
       },
