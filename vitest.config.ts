@@ -6,17 +6,23 @@ const alias = { '@': fileURLToPath(new URL('./main', import.meta.url)) }
 
 export default defineConfig({
   test: {
+    // Passing tests provoke refusals, duplicate guards and unreachable ports on
+    // purpose; only a failing test's logs are printed.
+    silent: 'passed-only',
     projects: [
       {
+        extends: true,
         plugins: [vue()],
         resolve: { alias },
         test: {
           name: 'unit',
           environment: 'happy-dom',
+          setupFiles: ['tests/unit/setup/happyDomConsole.ts'],
           include: ['tests/unit/**/*.test.ts', 'main/**/*.test.ts', 'jssdk/**/*.test.ts', 'sim/**/*.test.ts'],
         },
       },
       {
+        extends: true,
         resolve: { alias },
         test: {
           name: 'e2e',

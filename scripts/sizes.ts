@@ -1,6 +1,6 @@
 import { existsSync } from 'node:fs'
 import { readFile, readdir } from 'node:fs/promises'
-import { join, resolve } from 'node:path'
+import { join, resolve, sep } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { gzipSync } from 'node:zlib'
 
@@ -26,7 +26,7 @@ export async function gzipSize(file: string): Promise<number> {
 }
 
 export interface BuildSizes {
-  /** gzip bytes of the scripts and style sheets the client page loads at start. */
+  /** gzip bytes of the scripts and style sheets the client page loads before its first screen has mounted. */
   firstScreenJs: number
   firstScreenCss: number
   /** gzip bytes of the bridge SDK scripts. */
@@ -35,27 +35,74 @@ export interface BuildSizes {
   /** gzip bytes of every script, style sheet and page of the build, and their count. */
   total: number
   files: string[]
+  /** The first screen's scripts and style sheets with their gzip bytes. */
+  firstScreen: { file: string; size: number }[]
+  /** First-screen style sheets that carry a font inlined as a data URL (such a font belongs in its own file). */
+  inlinedFonts: string[]
 }
 
-/** Sizes of `dist/`; throws when there is no build. */
+const INLINED_FONT = /url\(\s*['"]?data:(?:font\/|application\/(?:x-)?font)/i
+
+/**
+ * The build's JS and CSS files that the client page fetched before its first
+ * screen mounted: the page is loaded in headless Chromium with the substitute
+ * host (whose bridge SDK, `dist/jssdk/`, is the host's and is not counted).
+ */
+export async function firstScreenFiles(): Promise<string[]> {
+  const { startGateway } = await import('../sim/gateway/server')
+  const { launchBrowser } = await import('../tests/e2e/support/browser')
+  const { openClient } = await import('./clientPage')
+  const gateway = await startGateway({ port: 0, staticDir: dist })
+  const browser = await launchBrowser()
+  try {
+    const { page, mountedAt } = await openClient(browser, gateway)
+    const urls = await page.evaluate(
+      (at) => performance.getEntriesByType('resource').filter((e) => e.startTime <= at).map((e) => e.name),
+      mountedAt,
+    )
+    const files = new Set<string>()
+    for (const url of urls) {
+      const { origin, pathname } = new URL(url)
+      if (origin !== gateway.origin || !/\.(js|css)$/.test(pathname)) continue
+      const file = join(dist, decodeURIComponent(pathname))
+      if (file.startsWith(join(dist, 'jssdk') + sep) || !existsSync(file)) continue
+      files.add(file)
+    }
+    return [...files]
+  } finally {
+    await browser.close()
+    await gateway.close()
+  }
+}
+
+/** Sizes of `dist/`; throws when there is no build or its page sets no mount mark. */
 export async function buildSizes(): Promise<BuildSizes> {
   if (!existsSync(dist)) throw new Error('no dist/ (run `npm run build` first)')
   const files = (await filesBelow(dist)).filter((f) => /\.(js|css|html)$/.test(f))
   let total = 0
   for (const file of files) total += await gzipSize(file)
 
-  // What the page references directly: its entry script, module preloads and style sheets.
-  const html = await readFile(join(dist, 'main', 'index.html'), 'utf8')
-  const refs = [...html.matchAll(/(?:src|href)="([^"]+\.(?:js|css))"/g)].map((m) => m[1] ?? '')
+  const firstScreen: BuildSizes['firstScreen'] = []
+  const inlinedFonts: string[] = []
   let firstScreenJs = 0
   let firstScreenCss = 0
-  for (const ref of refs) {
-    const file = resolve(join(dist, 'main'), ref)
-    if (!existsSync(file)) continue
+  for (const file of await firstScreenFiles()) {
     const size = await gzipSize(file)
-    if (ref.endsWith('.css')) firstScreenCss += size
-    else firstScreenJs += size
+    firstScreen.push({ file, size })
+    if (file.endsWith('.css')) {
+      firstScreenCss += size
+      if (INLINED_FONT.test(await readFile(file, 'utf8'))) inlinedFonts.push(file)
+    } else firstScreenJs += size
   }
   const sdk = (name: string) => gzipSize(join(dist, 'jssdk', name))
-  return { firstScreenJs, firstScreenCss, jssdk: await sdk('jssdk.js'), jssdkLegacy: await sdk('jssdk.legacy.js'), total, files }
+  return {
+    firstScreenJs,
+    firstScreenCss,
+    jssdk: await sdk('jssdk.js'),
+    jssdkLegacy: await sdk('jssdk.legacy.js'),
+    total,
+    files,
+    firstScreen,
+    inlinedFonts,
+  }
 }

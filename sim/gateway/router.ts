@@ -86,12 +86,23 @@ export class Router<S> {
       if (route.method !== method.toUpperCase()) continue
       const m = route.pattern.exec(path)
       if (!m) continue
-      const params: Record<string, string> = {}
-      route.keys.forEach((key, i) => {
-        params[key] = decodeURIComponent(m[i + 1] ?? '')
-      })
+      const params = decodeParams(route.keys, m.slice(1))
+      // A segment with a malformed percent escape matches no route.
+      if (!params) continue
       return { handler: route.handler, params }
     }
     return undefined
   }
+}
+
+function decodeParams(keys: string[], values: (string | undefined)[]): Record<string, string> | undefined {
+  const params: Record<string, string> = {}
+  try {
+    keys.forEach((key, i) => {
+      params[key] = decodeURIComponent(values[i] ?? '')
+    })
+  } catch {
+    return undefined
+  }
+  return params
 }

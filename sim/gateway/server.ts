@@ -2,7 +2,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import { readFile, stat } from 'node:fs/promises'
 import { extname, join, normalize, resolve, sep } from 'node:path'
 import type { AddressInfo } from 'node:net'
-import { Router, type Reply } from './router'
+import { fail, Router, type Reply } from './router'
 import { createState, type GatewayState } from './state'
 import { registerRoutes } from './routes'
 
@@ -41,13 +41,54 @@ const MIME: Record<string, string> = {
   '.woff2': 'font/woff2',
 }
 
+/** Largest request body the gateway reads; a larger one is refused with 413. */
+export const MAX_BODY_BYTES = 1024 * 1024
+
+/** A request the gateway refuses before it reaches an endpoint: answered with this status and an envelope. */
+class Refusal extends Error {
+  constructor(
+    readonly status: number,
+    readonly code: string,
+    message: string,
+  ) {
+    super(message)
+  }
+}
+
+/** The body as text; past `MAX_BODY_BYTES` the rest is read and dropped, then the request is refused. */
 function readBody(req: IncomingMessage): Promise<string> {
   return new Promise((resolveBody, reject) => {
     const chunks: Buffer[] = []
-    req.on('data', (c: Buffer) => chunks.push(c))
-    req.on('end', () => resolveBody(Buffer.concat(chunks).toString('utf8')))
+    let size = 0
+    req.on('data', (c: Buffer) => {
+      size += c.length
+      if (size <= MAX_BODY_BYTES) chunks.push(c)
+    })
+    req.on('end', () => {
+      if (size > MAX_BODY_BYTES) reject(new Refusal(413, 'PAYLOAD_TOO_LARGE', `request body over ${MAX_BODY_BYTES} bytes`))
+      else resolveBody(Buffer.concat(chunks).toString('utf8'))
+    })
     req.on('error', reject)
   })
+}
+
+/** The JSON body, or undefined when there is none; text that is not JSON is refused. */
+function parseBody(text: string): unknown {
+  if (!text) return undefined
+  try {
+    return JSON.parse(text) as unknown
+  } catch {
+    throw new Refusal(400, 'BAD_REQUEST', 'request body is not JSON')
+  }
+}
+
+/** The decoded path; an address with a malformed percent escape is refused. */
+function decodePath(pathname: string): string {
+  try {
+    return decodeURIComponent(pathname)
+  } catch {
+    throw new Refusal(400, 'BAD_REQUEST', 'malformed percent escape in the address')
+  }
 }
 
 const CORS_HEADERS = {
@@ -61,8 +102,12 @@ function send(res: ServerResponse, status: number, body: string, contentType = '
   res.end(body)
 }
 
+function sendEnvelope(res: ServerResponse, status: number, code: string, msg: string): void {
+  send(res, status, JSON.stringify(fail(code, msg, null)))
+}
+
 async function serveStatic(root: string, urlPath: string, res: ServerResponse): Promise<void> {
-  let rel = decodeURIComponent(urlPath)
+  let rel = decodePath(urlPath)
   if (rel === '/' || rel === '') rel = '/main/index.html'
   const file = normalize(join(root, rel))
   if (file !== root && !file.startsWith(root + sep)) return send(res, 403, 'forbidden', 'text/plain')
@@ -73,46 +118,52 @@ async function serveStatic(root: string, urlPath: string, res: ServerResponse): 
     res.writeHead(200, { 'content-type': MIME[extname(target)] ?? 'application/octet-stream', 'cache-control': 'no-cache' })
     res.end(data)
   } catch {
+    // Browsers ask for an icon with every page; the build has none.
+    if (rel === '/favicon.ico') return send(res, 204, '', 'image/x-icon')
     send(res, 404, 'not found', 'text/plain')
   }
 }
 
+function parseUrl(address: string | undefined): URL {
+  try {
+    return new URL(address ?? '/', 'http://gateway.local')
+  } catch {
+    throw new Refusal(400, 'BAD_REQUEST', 'malformed address')
+  }
+}
+
+/** Starts the gateway; rejects when it cannot listen (for example a port in use: the error's `code` is EADDRINUSE). */
 export async function startGateway(options: GatewayOptions = {}): Promise<Gateway> {
   const router = new Router<GatewayState>()
   registerRoutes(router)
   let state = createState()
   const staticRoot = options.staticDir ? resolve(options.staticDir) : undefined
 
-  const server: Server = createServer(async (req, res) => {
-    const url = new URL(req.url ?? '/', 'http://gateway.local')
+  async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const method = req.method ?? 'GET'
+    const url = parseUrl(req.url)
     if (!url.pathname.startsWith(GATEWAY_PREFIX + '/')) {
-      if (staticRoot && (req.method === 'GET' || req.method === 'HEAD')) return serveStatic(staticRoot, url.pathname, res)
+      if (method !== 'GET' && method !== 'HEAD') throw new Refusal(405, 'METHOD_NOT_ALLOWED', `${method} is not served here`)
+      if (staticRoot) return serveStatic(staticRoot, url.pathname, res)
       return send(res, 404, 'not found', 'text/plain')
     }
-    if (req.method === 'OPTIONS') return send(res, 204, '')
+    decodePath(url.pathname)
+    if (method === 'OPTIONS') return send(res, 204, '')
     const path = url.pathname.slice(GATEWAY_PREFIX.length)
-    const text = await readBody(req)
-    let body: unknown
-    if (text) {
-      try {
-        body = JSON.parse(text)
-      } catch {
-        body = text
-      }
-    }
+    const body = parseBody(await readBody(req))
     state.log.push({
-      method: req.method ?? 'GET',
+      method,
       path: path + url.search,
       query: Object.fromEntries(url.searchParams),
       headers: req.headers,
       body,
     })
-    const match = router.match(req.method ?? 'GET', path)
-    if (!match) return send(res, 404, JSON.stringify({ code: 'NOT_FOUND', msg: `no endpoint ${req.method} ${path}` }))
+    const match = router.match(method, path)
+    if (!match) return send(res, 404, JSON.stringify({ code: 'NOT_FOUND', msg: `no endpoint ${method} ${path}` }))
     if (options.latencyMs) await new Promise((r) => setTimeout(r, options.latencyMs))
     let reply: Reply
     try {
-      reply = await match.handler({ method: req.method ?? 'GET', path, query: url.searchParams, headers: req.headers, body, params: match.params }, state)
+      reply = await match.handler({ method, path, query: url.searchParams, headers: req.headers, body, params: match.params }, state)
     } catch (err) {
       return send(res, 500, JSON.stringify({ code: 'SERVER_ERROR', msg: String(err) }))
     }
@@ -122,9 +173,24 @@ export async function startGateway(options: GatewayOptions = {}): Promise<Gatewa
       return send(res, reply.status, reply.body === undefined ? '' : JSON.stringify(reply.body))
     }
     send(res, 200, JSON.stringify(reply))
+  }
+
+  // Whatever a request holds, the server answers it and goes on serving.
+  const server: Server = createServer((req, res) => {
+    handle(req, res).catch((err: unknown) => {
+      if (res.headersSent || res.destroyed) return void res.destroy()
+      if (err instanceof Refusal) return sendEnvelope(res, err.status, err.code, err.message)
+      sendEnvelope(res, 500, 'SERVER_ERROR', String(err))
+    })
   })
 
-  await new Promise<void>((r) => server.listen(options.port ?? 0, options.host ?? '127.0.0.1', r))
+  await new Promise<void>((listening, failed) => {
+    server.once('error', failed)
+    server.listen(options.port ?? 0, options.host ?? '127.0.0.1', () => {
+      server.off('error', failed)
+      listening()
+    })
+  })
   const { port } = server.address() as AddressInfo
   const origin = `http://${options.host ?? '127.0.0.1'}:${port}`
   return {

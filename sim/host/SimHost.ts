@@ -188,7 +188,7 @@ export class SimHost implements SimHostControl {
         name = action.slice(match[0].length)
       }
     }
-    const message: RecordedMessage = { seq: this.messages.length, sessionId, action, form, name, hasParams, raw: request }
+    const message: RecordedMessage = { seq: this.messages.length, at: performance.now(), sessionId, action, form, name, hasParams, raw: request }
     if (hasParams) message.params = params
     this.messages.push(message)
 

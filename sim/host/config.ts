@@ -71,6 +71,8 @@ export interface SimHostConfig {
 export interface RecordedMessage {
   /** Position in the host's log, from 0. */
   seq: number
+  /** Page time (ms, `performance.now()`) at which the host received it. */
+  at: number
   sessionId: number
   /** The full action text, for example "jssdk.photo.picker" or "jssdk_register.event.button.back". */
   action: string

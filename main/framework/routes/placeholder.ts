@@ -1,4 +1,4 @@
-import { defineComponent, h } from 'vue'
+import { defineComponent, h, onMounted } from 'vue'
 import { useRoute } from 'vue-router'
 import { useFrameworkRouter } from '../router'
 
@@ -7,12 +7,14 @@ import { useFrameworkRouter } from '../router'
  * offers the way back. Each load group makes its own, so that the group's
  * chunk is real and a screen issue only swaps the export.
  */
-export function placeholderScreen(path: string) {
+export function placeholderScreen(path: string, options: { mountMark?: string } = {}) {
   return defineComponent({
     name: 'PlaceholderScreen',
     setup() {
       const router = useFrameworkRouter()
       const route = useRoute()
+      const { mountMark } = options
+      if (mountMark) onMounted(() => performance.mark(mountMark))
       return () =>
         h('div', { class: 'qx-placeholder', style: 'padding: 0.4rem; padding-top: calc(0.4rem + var(--status-bar, 0px))' }, [
           h('p', { class: 'qx-placeholder__path', 'data-params': JSON.stringify(route.params) }, route.matched[route.matched.length - 1]?.path ?? path),
