@@ -32,6 +32,12 @@ async function open(hash = '', host?: SimHostConfig, size = PHONE): Promise<Open
   }
 }
 
+type AppRoot = { __vue_app__: { config: { globalProperties: { $framework: { router: { push(l: unknown): Promise<unknown>; getHistoryLength(): number } } } } } }
+
+/** Navigates as a screen does, through the framework's router. */
+const push = (page: Page, location: unknown) =>
+  page.evaluate((l) => (document.getElementById('app') as unknown as AppRoot).__vue_app__.config.globalProperties.$framework.router.push(l).then(() => undefined), location)
+
 const hashOf = (page: Page) => page.evaluate(() => decodeURIComponent(location.hash))
 const historyLength = (page: Page) =>
   page.evaluate(() => (document.getElementById('app') as unknown as { __vue_app__: { config: { globalProperties: { $framework: { router: { getHistoryLength(): number } } } } } }).__vue_app__.config.globalProperties.$framework.router.getHistoryLength())
@@ -60,6 +66,7 @@ describe('start-up', () => {
 
   it('in a host: nothing reaches the gateway before the handshake; then the host events, the models, app.web.ready', async () => {
     const { page, host, gatewayPaths } = await open('', { holdHandshake: true })
+    await page.waitForFunction(() => (window as unknown as { __simHost?: { bound: boolean } }).__simHost?.bound === true)
     await page.waitForTimeout(300)
     expect(gatewayPaths()).toEqual([])
     await host!.completeHandshake()
@@ -69,7 +76,7 @@ describe('start-up', () => {
     expect(registers.indexOf('event.button.back')).toBeGreaterThanOrEqual(0)
     const storageReads = (await host!.calls('localStorage.getItem')).map((m) => String((m.params as { key?: string }).key))
     // Storage tags of models in their start-up order (town, user, the two catalogues, the content models).
-    const modelOrder = ['town', 'user', 'applicationOffice', 'applicationLife', 'news', 'orKan', 'circle', 'activity', 'listDetail', 'circleDetail', 'enterprise', 'market', 'myReleaseTopic', 'myReleaseMarket']
+    const modelOrder = ['app', 'token', 'town', 'user', 'applicationOffice', 'applicationLife', 'news', 'orKan', 'circle', 'activity', 'listDetail', 'enterprise', 'market', 'myReleaseTopic', 'myReleaseMarket']
     const firstRead = modelOrder.map((tag) => storageReads.findIndex((k) => new RegExp(`\\.model\\.${tag}(\\b|$|\\.|_)`).test(k)))
     expect(firstRead.every((at) => at >= 0)).toBe(true)
     expect([...firstRead].sort((a, b) => a - b)).toEqual(firstRead)
@@ -138,10 +145,7 @@ describe('guards', () => {
     await page.waitForFunction(() => location.hash === '#/findex')
     const logs: string[] = []
     page.on('console', (m) => logs.push(m.text()))
-    await page.evaluate(() => {
-      const app = (document.getElementById('app') as unknown as { __vue_app__: { config: { globalProperties: { $framework: { router: { push(l: unknown): Promise<unknown> } } } } } }).__vue_app__
-      return app.config.globalProperties.$framework.router.push({ path: 'lakemere://miniapp', query: { urlSchemes: 'demo' } })
-    })
+    await push(page, { path: 'lakemere://miniapp', query: { urlSchemes: 'demo' } })
     await page.waitForTimeout(200)
     expect(await hashOf(page)).toBe('#/findex')
     expect(await historyLength(page)).toBe(1)
@@ -229,8 +233,9 @@ describe('host events', () => {
     await page.waitForFunction(() => location.hash === '#/findex')
     await host!.emit('event.button.back')
     await expect.poll(async () => (await host!.calls('nav.pop')).length).toBe(1)
-    await page.evaluate(() => (location.hash = '#/about'))
+    await push(page, '/about')
     await page.waitForFunction(() => location.hash === '#/about')
+    expect(await historyLength(page)).toBe(2)
     await host!.emit('event.button.back')
     await page.waitForFunction(() => location.hash === '#/findex')
     expect((await host!.calls('nav.pop')).length).toBe(1)

@@ -2,7 +2,6 @@ import { BaseService, numericId, path, type ResponseEnvelope } from '../http/Bas
 import { bridge } from '../bridge/bridge'
 import { ERR_CODE, Report } from '../report'
 import { settings } from '../settings'
-import { smsSign } from './smsSign'
 
 /** The scene of an SMS code: the screen that asks for it. */
 export type SmsScene = 'LOGIN' | 'RESET_PASSWORD' | 'ACCOUNT_CANCEL' | 'WEI_CHAT' | 'QQ'
@@ -80,6 +79,8 @@ export class UserService extends BaseService {
     const terminalId = numericId(bridge.call('app.terminalId'), 'terminalId')
     const stamp = await this.send('GET', '/terminal/get/system/timestamp')
     const timestamp = String(stamp.data)
+    // The cipher arrives only when a code is first asked for.
+    const { smsSign } = await import('./smsSign')
     const sign = smsSign(timestamp, phone, settings.smsSignKey)
     return this.send<T>('GET', path`/authcode/send/${phone}/${scene}?terminalId=${terminalId}&sign=${sign}&timestamp=${timestamp}`)
   }

@@ -2,4 +2,5 @@ import { placeholderScreen } from '@/framework/routes/placeholder'
 
 // Load group "index": the screens delivered together in one chunk.
 
-export const Index = placeholderScreen('/findex')
+// The home screen is the first screen: the start-up figures read its mount mark.
+export const Index = placeholderScreen('/index', { mountMark: 'first-screen-mounted' })
