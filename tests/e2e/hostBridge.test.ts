@@ -105,28 +105,31 @@ describe('storage hook through the host', () => {
     )
     expect(read).toEqual({ back: value, type: typeof value, ownStorage: 0 })
     expect((await host.storage())[key]).toBe(stored)
-    const [set] = await host.calls('localStorage.setItem')
+    // The client writes its own keys too: look at this key's write.
+    const set = (await host.calls('localStorage.setItem')).find((m) => (m.params as { key?: unknown }).key === key)
     expect(set?.params).toEqual({ key, value: stored })
     await context.close()
   })
 
   it('sends keys as text, starts from the configured storage, removes and clears, and survives a reload', async () => {
     const { page, host, context } = await openClient({ storage: { seed: '{"n":1}', other: '"x"' } })
+    // The keys of this test, apart from those the client keeps for itself.
+    const ours = async () => Object.fromEntries(Object.entries(await host.storage()).filter(([k]) => ['seed', 'other', '42'].includes(k)))
     const first = await page.evaluate(() => {
       ;(localStorage.setItem as (key: unknown, value: unknown) => void)(42, 'answer')
       return { seed: localStorage.getItem('seed') as unknown, numeric: localStorage.getItem('42') }
     })
     expect(first).toEqual({ seed: { n: 1 }, numeric: 'answer' })
-    const [set] = await host.calls('localStorage.setItem')
+    const set = (await host.calls('localStorage.setItem')).find((m) => (m.params as { key?: unknown }).key === '42')
     expect(set?.params).toEqual({ key: '42', value: '"answer"' })
-    expect(await host.storage()).toEqual({ seed: '{"n":1}', other: '"x"', 42: '"answer"' })
+    expect(await ours()).toEqual({ seed: '{"n":1}', other: '"x"', 42: '"answer"' })
 
     await page.reload()
     await host.waitForHandshake()
     expect(await page.evaluate(() => localStorage.getItem('42'))).toBe('answer')
 
     await page.evaluate(() => localStorage.removeItem('seed'))
-    expect(Object.keys(await host.storage()).sort()).toEqual(['42', 'other'])
+    expect(Object.keys(await ours()).sort()).toEqual(['42', 'other'])
     expect(await page.evaluate(() => localStorage.getItem('seed') ?? null)).toBeNull()
     await page.evaluate(() => localStorage.clear())
     expect(await host.storage()).toEqual({})

@@ -82,6 +82,8 @@ describe('the client page in a plain browser', () => {
       const button = document.createElement('button')
       button.id = 'copy'
       button.textContent = 'copy'
+      // above the client's own screen
+      button.style.cssText = 'position: fixed; top: 0; left: 0; z-index: 100000'
       button.addEventListener('click', () => {
         const answer = window.$jssdk('clipboard.set', value)
         button.dataset.answer = answer === undefined ? 'none' : JSON.stringify(answer)

@@ -109,11 +109,8 @@ export const bridge = {
   call<N extends ActionName>(action: N, ...args: CallArgs<N>): CallResult<N> {
     const exec = pageGlobal('$jssdk') as BridgeExecFunction as UntypedExec
     const answer = exec(action, ...args)
-    if (actionKinds[action] === 'oneway') {
-      // Nobody reads a one-way answer: a refusal (the web fallback's) must not surface as an unhandled rejection.
-      if (answer instanceof Promise) answer.catch(() => {})
-      return undefined as CallResult<N>
-    }
+    // Callers may ignore a one-way answer: its refusal (the web fallback's) must not surface as an unhandled rejection.
+    if (actionKinds[action] === 'oneway' && answer instanceof Promise) answer.catch(() => {})
     return answer as CallResult<N>
   },
 
