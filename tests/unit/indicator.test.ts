@@ -23,6 +23,7 @@ describe('$indicator timers', () => {
     $indicator.open('加载中')
     expect($indicator.isShown()).toBe(false)
     await nextTick()
+    await vi.dynamicImportSettled() // the view loads with the first open
     expect([$indicator.isShown(), text()]).toEqual([true, '加载中'])
     await advance(6000)
     $indicator.open({ text: '另一个', full: true })

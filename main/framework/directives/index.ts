@@ -5,7 +5,6 @@ import { vStopDirection } from './stopDirection'
 import './resetCss.css'
 
 export { setImageViewer, renderRichText, type ImageViewerOpener, type RichTextViewerOptions, type ViewerImage } from './addHtml'
-export { fitRichTextMedia } from './richMedia'
 
 /** Registers the directives `radius`, `add-html` and `stop-direction` before any screen renders. */
 export function installDirectives(app: App): void {

@@ -1,3 +1,4 @@
+import { lazyView } from './mount'
 import { createPopupMember, type PopupHandle, type PopupMember } from './popupMember'
 
 export interface AdvertisementOptions {
@@ -17,7 +18,7 @@ export type AdvertisementHandle = PopupHandle<AdvertisementOptions>
 
 /** `$advertisement`: a full-screen advert pop-up. */
 export const $advertisement: PopupMember<AdvertisementOptions> = createPopupMember<AdvertisementOptions>(
-  () => import('./Advertisement.vue').then((m) => m.default),
+  lazyView(() => import('./Advertisement.vue')),
   'town-advertisement-holder',
 )
 

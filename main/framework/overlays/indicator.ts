@@ -1,7 +1,9 @@
 import { nextTick, reactive } from 'vue'
 import { $config } from '@/core/config'
-import { mountOverlay } from './mount'
-import IndicatorView from './IndicatorView.vue'
+import { lazyView, mountOverlay } from './mount'
+
+// The view loads with the first `open`.
+const indicatorView = lazyView(() => import('./IndicatorView.vue'))
 
 export type SpinnerType = 'snake' | 'double-bounce' | 'triple-bounce' | 'fading-circle'
 
@@ -39,7 +41,7 @@ export const $indicator = {
     autoClose = setTimeout(() => $indicator.close(), $config.TIME_OUT)
     if (!state) {
       state = reactive({ visible: false, text: '', spinnerType: 'snake', full: false })
-      element = mountOverlay(IndicatorView, { state }, 'town-indicator-holder').el
+      element = mountOverlay(indicatorView(), { state }, 'town-indicator-holder').el
     }
     if (state.visible) return
     const record = typeof options === 'string' ? { text: options } : (options ?? {})

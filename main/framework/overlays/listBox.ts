@@ -1,3 +1,4 @@
+import { lazyView } from './mount'
 import { createPopupMember, type PopupHandle, type PopupMember } from './popupMember'
 
 export type ListBoxEntry = Record<string, unknown>
@@ -33,7 +34,7 @@ export type ListBoxHandle = PopupHandle<ListBoxOpened>
 // Every opening merges its `option` in here, so it inherits what earlier openings set.
 const shared: ListBoxMenu = { data: [], text: 'text', keys: 'id' }
 
-const member: PopupMember<ListBoxOpened> = createPopupMember<ListBoxOpened>(() => import('./ListBox.vue').then((m) => m.default), 'town-list-box-holder')
+const member: PopupMember<ListBoxOpened> = createPopupMember<ListBoxOpened>(lazyView(() => import('./ListBox.vue')), 'town-list-box-holder')
 
 export interface ListBox {
   open(options?: ListBoxOptions): ListBoxHandle

@@ -1,5 +1,7 @@
 import { reactive, shallowReactive } from 'vue'
-import { mountOverlay } from './mount'
+import { lazyView, mountOverlay } from './mount'
+
+const messageBoxView = lazyView(() => import('./MessageBoxView.vue'))
 
 export type MessageBoxKind = 'alert' | 'confirm' | 'prompt' | 'progress'
 export type MessageBoxAction = 'confirm' | 'cancel'
@@ -143,11 +145,11 @@ function showNext(): void {
   messageBoxState.current = next
   if (!viewMounted) {
     viewMounted = true
-    void import('./MessageBoxView.vue').then(
-      (module) => mountOverlay(module.default, {}, 'town-message-box-holder'),
+    messageBoxView().then(
+      (view) => mountOverlay(view, {}, 'town-message-box-holder'),
       (error: unknown) => {
         viewMounted = false
-        console.error(error)
+        console.error('message box unavailable', error)
       },
     )
   }

@@ -16,10 +16,15 @@ export class PopupHandle<O> {
   }
 
   /** @internal */
-  mount(view: Component, className: string): void {
-    if (this.destroyed) return
-    this.overlay = mountOverlay(view, { handle: this }, className)
-    this.state.isShow = true
+  mount(view: Promise<Component>, className: string): void {
+    this.overlay = mountOverlay(
+      view.then((component) => {
+        if (!this.destroyed) this.state.isShow = true
+        return component
+      }),
+      { handle: this },
+      className,
+    )
   }
 
   hide(): void {
@@ -43,16 +48,13 @@ export interface PopupMember<O> {
 }
 
 /** An app-wide pop-up member whose view is loaded on first use. */
-export function createPopupMember<O>(load: () => Promise<Component>, className: string): PopupMember<O> {
+export function createPopupMember<O>(view: () => Promise<Component>, className: string): PopupMember<O> {
   let current: PopupHandle<O> | undefined
   return {
     open(options) {
       const handle = new PopupHandle(options)
       current = handle
-      load().then(
-        (view) => handle.mount(view, className),
-        (error: unknown) => console.error(error),
-      )
+      handle.mount(view(), className)
       return handle
     },
     close() {

@@ -1,6 +1,8 @@
 import { reactive } from 'vue'
-import { mountOverlay, type MountedOverlay } from './mount'
-import ToastView from './ToastView.vue'
+import { lazyView, mountOverlay, type MountedOverlay } from './mount'
+
+// The view (the kit's toast) loads with the first toast.
+const toastView = lazyView(() => import('./ToastView.vue'))
 
 export type ToastPosition = 'top' | 'middle' | 'bottom'
 
@@ -71,8 +73,8 @@ export class ToastInstance {
     clearTimeout(this.timer)
     const wasShown = this.shown
     this.state.visible = false
-    // A toast that was not on screen has no fade to wait for.
-    if (!wasShown) this.faded()
+    // A toast that was not on screen (or whose view has not rendered) has no fade to wait for.
+    if (!wasShown || !this.overlay?.el.firstElementChild) this.faded()
   }
 
   /** @internal Called by the pool. */
@@ -86,7 +88,7 @@ export class ToastInstance {
       duration: options.duration || TOAST_DURATION,
     })
     if (this.overlay) document.body.appendChild(this.overlay.el)
-    else this.overlay = mountOverlay(ToastView, { toast: this }, 'town-toast-holder')
+    else this.overlay = mountOverlay(toastView(), { toast: this }, 'town-toast-holder')
     this.open(false)
   }
 
