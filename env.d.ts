@@ -18,6 +18,7 @@ interface ImportMetaEnv {
   readonly VITE_SMS_SIGN_KEY?: string
   readonly VITE_TOKEN_HOSTS?: string
   readonly VITE_MINIAPP_PACKAGE_HOSTS?: string
+  readonly VITE_SUBSCRIPTION_IMAGE_HOST?: string
   readonly VITE_DEMO_DOWNLOAD_PAGE_URL?: string
   readonly VITE_DEMO_IMAGE_URL?: string
   readonly VITE_DEMO_THUMB_URL?: string
@@ -31,3 +32,6 @@ interface ImportMetaEnv {
   readonly VITE_DEMO_AUTH_APP_ID?: string
   readonly VITE_DEMO_AUTH_APP_SECRET?: string
 }
+
+/** The control kit's style entries (plain CSS imports, no exports). */
+declare module 'vant/es/*/style/index.mjs'

@@ -1,12 +1,13 @@
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { vantIconFont } from './scripts/vantIconFont'
 
 // The client page and the bridge demo page. The bridge SDK itself is built
 // separately (vite.jssdk.config.ts) because the host loads it as a classic script.
 export default defineConfig({
   base: './',
-  plugins: [vue()],
+  plugins: [vue(), vantIconFont()],
   resolve: { alias: { '@': fileURLToPath(new URL('./main', import.meta.url)) } },
   build: {
     outDir: 'dist',

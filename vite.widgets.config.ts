@@ -1,13 +1,14 @@
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { vantIconFont } from './scripts/vantIconFont'
 
 // The widgets' test page, built like the client for browser tests only
 // (into dist/widgets, never into dist/main).
 export default defineConfig({
   root: fileURLToPath(new URL('./tests/widgets', import.meta.url)),
   base: './',
-  plugins: [vue()],
+  plugins: [vue(), vantIconFont()],
   resolve: { alias: { '@': fileURLToPath(new URL('./main', import.meta.url)) } },
   build: {
     outDir: fileURLToPath(new URL('./dist/widgets', import.meta.url)),

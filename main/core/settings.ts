@@ -25,6 +25,8 @@ export interface Settings {
   readonly mapKey: string
   /** Key of the SMS-code request signature (AES-128, 16 characters). */
   readonly smsSignKey: string
+  /** Host of subscription-article images; rich text asks it for interlaced JPEG. */
+  readonly subscriptionImageHost: string
   /** Hosts from which mini-app packages may be downloaded. */
   readonly miniAppPackageHosts: readonly string[]
   /** Example values of the bridge demo page. */
@@ -66,6 +68,7 @@ export const settings: Settings = Object.freeze({
   appStoreUrl: env.VITE_APP_STORE_URL ?? 'https://apps.example.test/app/lakemere',
   mapKey: env.VITE_MAP_KEY ?? 'test-map-key',
   smsSignKey: env.VITE_SMS_SIGN_KEY ?? 'lakemere0test0k1',
+  subscriptionImageHost: env.VITE_SUBSCRIPTION_IMAGE_HOST ?? 'mmbiz.subscribe.lakemere.test',
   miniAppPackageHosts: list(env.VITE_MINIAPP_PACKAGE_HOSTS),
   bridgeDemo: Object.freeze({
     downloadPageUrl: env.VITE_DEMO_DOWNLOAD_PAGE_URL ?? 'https://www.lakemere.test/download',

@@ -1,4 +1,4 @@
-import type { App } from 'vue'
+import { defineAsyncComponent, type App } from 'vue'
 
 /**
  * Registers the global components in their fixed order: `qx-img`, `ci-img`,
@@ -7,4 +7,7 @@ import type { App } from 'vue'
  * `ListItem`, `Scaffold`. Each loads on first use, so the first screen carries
  * only what it shows; screens import what they use directly.
  */
-export function installGlobalComponents(_app: App): void {}
+export function installGlobalComponents(app: App): void {
+  app.component('login-input', defineAsyncComponent(() => import('../inputs/LoginInput.vue')))
+  app.component('TownButton', defineAsyncComponent(() => import('../inputs/TownButton.vue')))
+}

@@ -2,7 +2,7 @@ import { fail, ok, type GatewayRequest, type Reply, type Router } from '../route
 import type { GatewayState } from '../state'
 import { withToken, type Session } from '../auth'
 import { accountsFixture } from '../fixtures/user'
-import { enterprisesFixture, newsFixture, type FixturePost } from '../fixtures/circle'
+import { REFUSED_REPORT, enterprisesFixture, newsFixture, type FixturePost } from '../fixtures/circle'
 import { BLOCK_TYPES, isRecord, missing, numeric, oneOf, pageAnswer, timeText } from './fields'
 
 type Body = Record<string, unknown>
@@ -45,6 +45,7 @@ export function circleRoutes(router: Router<GatewayState>): void {
       const bad =
         missing(b, ['userId', 'reportId', 'reportType', 'blockType', 'townId', 'valid']) ?? oneOf(b.valid, ['VALID'], 'valid')
       if (bad) return bad
+      if (String(b.reportId) === String(REFUSED_REPORT.reportId)) return fail(REFUSED_REPORT.code, REFUSED_REPORT.msg)
       state.circle.reports.push({ ...b })
       return ok(null, '举报成功')
     }),

@@ -1,0 +1,3 @@
+import 'vant/es/action-sheet/style/index.mjs'
+
+export { ActionSheet as default } from 'vant/es/action-sheet'

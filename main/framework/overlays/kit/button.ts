@@ -1,0 +1,3 @@
+import 'vant/es/button/style/index.mjs'
+
+export { Button as default } from 'vant/es/button'

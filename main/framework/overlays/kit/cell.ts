@@ -1,0 +1,3 @@
+import 'vant/es/cell/style/index.mjs'
+
+export { Cell as default } from 'vant/es/cell'

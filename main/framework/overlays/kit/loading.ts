@@ -1,0 +1,3 @@
+import 'vant/es/loading/style/index.mjs'
+
+export { Loading as default } from 'vant/es/loading'

@@ -1,0 +1,3 @@
+import 'vant/es/nav-bar/style/index.mjs'
+
+export { NavBar as default } from 'vant/es/nav-bar'

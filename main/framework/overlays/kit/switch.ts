@@ -1,0 +1,3 @@
+import 'vant/es/switch/style/index.mjs'
+
+export { Switch as default } from 'vant/es/switch'

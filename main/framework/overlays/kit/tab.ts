@@ -1,0 +1,3 @@
+import 'vant/es/tab/style/index.mjs'
+
+export { Tab as default } from 'vant/es/tab'

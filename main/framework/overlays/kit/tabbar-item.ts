@@ -1,0 +1,3 @@
+import 'vant/es/tabbar-item/style/index.mjs'
+
+export { TabbarItem as default } from 'vant/es/tabbar-item'

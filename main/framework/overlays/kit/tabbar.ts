@@ -1,0 +1,3 @@
+import 'vant/es/tabbar/style/index.mjs'
+
+export { Tabbar as default } from 'vant/es/tabbar'
