@@ -8,6 +8,8 @@ import { vantIconFont } from './scripts/vantIconFont'
 export default defineConfig({
   base: './',
   plugins: [vue(), vantIconFont()],
+  // Components are written with `setup`: the Options API stays out of the bundle.
+  define: { __VUE_OPTIONS_API__: 'false' },
   resolve: { alias: { '@': fileURLToPath(new URL('./main', import.meta.url)) } },
   build: {
     outDir: 'dist',

@@ -9,6 +9,8 @@ export default defineConfig({
   root: fileURLToPath(new URL('./tests/widgets', import.meta.url)),
   base: './',
   plugins: [vue(), vantIconFont()],
+  // Components are written with `setup`: the Options API stays out of the bundle.
+  define: { __VUE_OPTIONS_API__: 'false' },
   resolve: { alias: { '@': fileURLToPath(new URL('./main', import.meta.url)) } },
   build: {
     outDir: fileURLToPath(new URL('./dist/widgets', import.meta.url)),

@@ -79,12 +79,11 @@ export class Framework {
     const { models, initialiseStore } = this.options
     const app = createApp(this.root)
     this.app = app
-    app.mixin({
-      computed: {
-        $townId: () => models().town.townId,
-        $isOffice: () => models().app.isOffice,
-        $blockType: () => models().app.blockType,
-      },
+    // Read on every component: the models' state lives in the store, so templates follow its changes.
+    Object.defineProperties(app.config.globalProperties, {
+      $townId: { get: () => models().town.townId, configurable: true },
+      $isOffice: { get: () => models().app.isOffice, configurable: true },
+      $blockType: { get: () => models().app.blockType, configurable: true },
     })
     installAppGlobals(app)
     app.use(this.store as Parameters<App['use']>[0])
