@@ -12,6 +12,13 @@ interface ImportMetaEnv {
   readonly VITE_SCAN_HOST?: string
   readonly VITE_H5_HOST?: string
   readonly VITE_SHARE_DEFAULT_IMG?: string
+  readonly VITE_SHARE_THUMB_1?: string
+  readonly VITE_SHARE_THUMB_123?: string
+  readonly VITE_SHARE_THUMB_124?: string
+  readonly VITE_SHARE_THUMB_130?: string
+  readonly VITE_SHARE_THUMB_140?: string
+  readonly VITE_SHARE_THUMB_220?: string
+  readonly VITE_SCAN_TEST_LINK?: string
   readonly VITE_REMOTE_PAGE_HOST?: string
   readonly VITE_APP_STORE_URL?: string
   readonly VITE_MAP_KEY?: string

@@ -5,6 +5,8 @@ export interface BusEvents {
   refreshCurrentPage: unknown
   showPolicyPopup: unknown
   messageList: unknown
+  /** The host asked the client to refresh an order ("api.order.refresh"): its session id, data and sender. */
+  refreshOrder: [sessionId: number, data: unknown, from: unknown]
 }
 
 type Listener<T> = (value: T) => void

@@ -20,6 +20,10 @@ export interface Settings {
   readonly h5Host: string
   /** Address of the default share thumbnail (a 300 × 220 picture on the object-storage host). */
   readonly shareDefaultImg: string
+  /** The share thumbnail of each edition, by terminal id (1, 123, 124, 130, 140, 220). */
+  readonly shareThumbs: Readonly<Record<ShareThumbTerminal, string>>
+  /** A partner's authorisation link on its test host, handled by the scan service's self-test. */
+  readonly scanTestLink: string
   readonly remotePageHost: string
   readonly appStoreUrl: string
   readonly mapKey: string
@@ -32,6 +36,12 @@ export interface Settings {
   /** Example values of the bridge demo page. */
   readonly bridgeDemo: BridgeDemoSettings
 }
+
+/** The terminal ids (editions) that have a share thumbnail of their own. */
+export type ShareThumbTerminal = 1 | 123 | 124 | 130 | 140 | 220
+
+const thumb = (terminal: ShareThumbTerminal, given: string | undefined): string =>
+  given ?? `https://oss.lakemere.test/icon/share-${terminal}.png`
 
 /** What the bridge demo page hands to the host when its buttons are pressed. */
 export interface BridgeDemoSettings {
@@ -64,6 +74,16 @@ export const settings: Settings = Object.freeze({
   scanHost: env.VITE_SCAN_HOST ?? 'https://scan.lakemere.test',
   h5Host: env.VITE_H5_HOST ?? 'https://h5.lakemere.test',
   shareDefaultImg: env.VITE_SHARE_DEFAULT_IMG ?? 'https://oss.lakemere.test/icon/def300220.png',
+  shareThumbs: Object.freeze({
+    1: thumb(1, env.VITE_SHARE_THUMB_1),
+    123: thumb(123, env.VITE_SHARE_THUMB_123),
+    124: thumb(124, env.VITE_SHARE_THUMB_124),
+    130: thumb(130, env.VITE_SHARE_THUMB_130),
+    140: thumb(140, env.VITE_SHARE_THUMB_140),
+    220: thumb(220, env.VITE_SHARE_THUMB_220),
+  }),
+  scanTestLink:
+    env.VITE_SCAN_TEST_LINK ?? 'https://partner-test.lakemere.test/open/ipay/facerecognition/confirm?appId=test&state=selftest',
   remotePageHost: env.VITE_REMOTE_PAGE_HOST ?? 'https://pages.lakemere.test',
   appStoreUrl: env.VITE_APP_STORE_URL ?? 'https://apps.example.test/app/lakemere',
   mapKey: env.VITE_MAP_KEY ?? 'test-map-key',

@@ -1,5 +1,6 @@
 import type { RouteRecordRaw } from 'vue-router'
 import { installAnalytics } from './analytics'
+import { installAppContext } from './installAppContext'
 import { installAppMembers } from './appMembers'
 import { bootstrap, createShell } from './bootstrap'
 import { installDirectives } from './directives'
@@ -13,6 +14,7 @@ import { installGlobalComponents } from './widgets'
  */
 export function startClient(routes: readonly RouteRecordRaw[]): void {
   const framework = createShell(routes)
+  installAppContext(framework)
   framework.onApp(installDirectives)
   installAnalytics()
   framework.onApp(installGlobalComponents)

@@ -13,13 +13,17 @@ export const ACCESS_TOKEN_TTL_MS = 2 * 60 * 60 * 1000
 
 /** Result codes the gateway answers for token problems. */
 export const AUTH_CODES = {
-  /** No access token: the user must sign in. */
+  /** The user must sign in (answered by endpoints that need a signed-in account, not for a missing token). */
   LOGIN_REQUIRED: 'AUTH_0035',
   /** The refresh token is unknown or was revoked. */
   REFRESH_TOKEN_INVALID: 'AUTH_0036',
   /** The server ended the session (signed out elsewhere, account disabled). */
   SESSION_ENDED: 'AUTH_0037',
-  /** The access token is expired or unknown: refresh it and try again. */
+  /**
+   * The access token is missing, expired or unknown: refresh it and try again.
+   * A client that holds only a refresh token (one that moved an older
+   * version's sign-in) gets its access token this way.
+   */
   TOKEN_EXPIRED: 'AUTH_0034',
 } as const
 
@@ -169,7 +173,7 @@ export function requireToken(req: GatewayRequest, state: WithAuth): AuthResult {
   const scripted = takeScripted(state.auth, req)
   if (scripted) return { ok: false, reply: scripted }
   const accessToken = headerText(req, 'access-token')
-  if (!accessToken) return { ok: false, reply: fail(AUTH_CODES.LOGIN_REQUIRED, '请先登录') }
+  if (!accessToken) return { ok: false, reply: fail(AUTH_CODES.TOKEN_EXPIRED, 'token不存在') }
   const session = state.auth.byAccess.get(accessToken)
   if (!session) return { ok: false, reply: fail(AUTH_CODES.TOKEN_EXPIRED, 'token已失效') }
   if (session.ended) return { ok: false, reply: fail(AUTH_CODES.SESSION_ENDED, '登录已失效，请重新登录') }

@@ -11,6 +11,7 @@ import { createWallState, type WallState } from './fixtures/contentMarket'
 import { createActivityState, type ActivityState } from './fixtures/activity'
 import { createMineState, type MineState } from './fixtures/mine'
 import { createHouseState, type HouseState } from './fixtures/house'
+import { createPartnerState, type PartnerState } from './fixtures/partner'
 
 /**
  * Everything the stand-in gateway remembers. One instance per started gateway,
@@ -42,6 +43,8 @@ export interface GatewayState {
   mine: MineState
   /** Buildings, rooms, residents, applications, invitations and owner certifications. */
   house: HouseState
+  /** A partner platform's authorisation link and what it answers. */
+  partner: PartnerState
   /** Every request the gateway received, in order (method, path with query, headers, body). */
   log: LoggedRequest[]
 }
@@ -69,6 +72,7 @@ export function createState(): GatewayState {
     activity: createActivityState(),
     mine: createMineState(),
     house: createHouseState(),
+    partner: createPartnerState(),
     log: [],
   }
 }

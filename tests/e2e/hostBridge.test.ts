@@ -77,7 +77,10 @@ describe('handshake', () => {
       return { main: await api.isMainController(), plugins: typeof win.hostPlugins, second: typeof win.analyticssdk }
     })
     expect(main).toEqual({ main: 'other', plugins: 'object', second: 'undefined' })
-    expect(await host.pluginCalls()).toEqual([
+    // The client reports its own events to the plugin as well (a town set at start-up); those are left out here.
+    const own = new Set(['exchangProject', 'userStayTown'])
+    const calls = (await host.pluginCalls()).filter((c) => !(c.target === 'AnalyticsAgent' && own.has(String(c.args[0]))))
+    expect(calls).toEqual([
       { target: 'api', method: 'applicationAuthResult', args: [{ type: 'authUser', result: 0 }] },
       { target: 'QxModel', method: 'applicationAuthResult', args: [{ type: 'authFace', result: -1 }] },
       { target: 'AnalyticsAgent', method: 'onEvent', args: ['shareApp'] },

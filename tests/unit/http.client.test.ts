@@ -40,17 +40,24 @@ const ANNOUNCEMENT = '/app/announcement/6001'
 describe('headers', () => {
   it('sends the token and the town to the gateway, and only there', async () => {
     const session = await env.signIn()
+    const issued = session.accessToken
     await env.client.get(ANNOUNCEMENT)
     await env.client.get(ANNOUNCEMENT + '?again=1', { noToken: true }).catch(() => undefined)
     await env.client.get(env.gw.origin + '/gateway' + ANNOUNCEMENT + '?whole=1')
     // A whole address on another host (for example a list address from the server).
     await env.client.get(other.baseUrl + '/softmanagement/app/1')
 
-    const [plain, noToken, wholeOwn] = env.requests(ANNOUNCEMENT)
-    expect(header(plain, 'access-token')).toBe(session.accessToken)
+    // The request without a token is refused with the refresh code and sent once more, still without one.
+    const sentTo = (path: string) => env.requests(ANNOUNCEMENT).filter((r) => r.path === path)
+    const [plain] = sentTo(ANNOUNCEMENT)
+    const [noToken, noTokenAgain] = sentTo(ANNOUNCEMENT + '?again=1')
+    const [wholeOwn] = sentTo(ANNOUNCEMENT + '?whole=1')
+    expect(header(noTokenAgain, 'access-token')).toBeUndefined()
+    expect(header(plain, 'access-token')).toBe(issued)
     expect(header(plain, 'shop-townid')).toBe(String(DEMO_TOWN_ID))
     expect(header(noToken, 'access-token')).toBeUndefined()
     expect(header(noToken, 'shop-townid')).toBe(String(DEMO_TOWN_ID))
+    // the refresh in between renewed the session's token
     expect(header(wholeOwn, 'access-token')).toBe(session.accessToken)
 
     const foreign = other.state.log[0]

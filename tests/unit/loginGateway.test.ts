@@ -81,7 +81,7 @@ describe('other sign-in endpoints', () => {
     ['a password sign-in without the sign-in terminal', 'POST', '/app/login', { userPhone: PHONE, userPassword: 'Lake2024', ...common, channelId: 1301 }, 'PARAM_001'],
     ['a registered phone', 'POST', '/app/create', { phone: PHONE, password: 'abc123', ...common, currentLoginTerminal: 'APP', channelId: 1301 }, 'AUTH_0028'],
     ['a password of digits only', 'POST', '/app/create', { phone: '13700137000', password: '123456', ...common, currentLoginTerminal: 'APP', channelId: 1301 }, 'PARAM_001'],
-    ['a password change without a session', 'POST', '/app/replenish/password', { phone: PHONE, password: 'abc123', ...common, currentLoginTerminal: 'APP', channelId: 1301 }, 'AUTH_0035'],
+    ['a password change without a session', 'POST', '/app/replenish/password', { phone: PHONE, password: 'abc123', ...common, currentLoginTerminal: 'APP', channelId: 1301 }, 'AUTH_0034'],
     ['a phone binding without the WeChat visitor token', 'POST', '/app/weixin/check/phone', { userPhone: PHONE, authCode: '123456', ...common, channelId: 1302 }, 'AUTH_0041'],
     ['a QQ sign-in on the WeChat channel', 'POST', '/app/qq/login', { openId: 'A1B2', ...common, channelId: 1302 }, 'PARAM_001'],
   ])('refuses %s', async (_case, method, path, body, code) => {

@@ -32,6 +32,11 @@ function service<K extends keyof ModelServices>(name: K): ModelServices[K] {
   return value
 }
 
+/** The app-wide `$model` for code outside the models (host-request answers, services); throws before start-up. */
+export function appModels(): ModelRegistry {
+  return service('model')
+}
+
 /** A named promise waiting to be settled. */
 export interface PendingPromise<T = unknown> {
   promise: Promise<T>

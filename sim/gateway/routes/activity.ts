@@ -34,6 +34,23 @@ export function activityRoutes(router: Router<GatewayState>): void {
     }),
   )
 
+  // The sign-in of an activity's QR code: "fail" for a user not enrolled, otherwise the sign-in state.
+  router.get(
+    '/app/new/activity/sign/:id',
+    withToken((req, state, session) => {
+      const id = numeric(req.params.id, 'id')
+      if (typeof id !== 'number') return id
+      const found = state.activity.activities.find((a) => a.id === id)
+      if (!found) return fail('ACTIVITY_001', '活动不存在')
+      if (found.enrollStatus !== 'ENABLE') return ok('fail')
+      const signed = state.activity.signIns
+      const key = `${id}:${session.accountId}`
+      const answer = signed.includes(key) ? 'SIGNED' : 'SIGN_SUCCESS'
+      if (answer === 'SIGN_SUCCESS') signed.push(key)
+      return ok(answer)
+    }),
+  )
+
   router.post(
     '/app/new/activity/enroll',
     withToken((req, state) => {

@@ -16,6 +16,7 @@ import { circleRoutes } from './circle'
 import { activityRoutes } from './activity'
 import { mineRoutes } from './mine'
 import { houseRoutes } from './house'
+import { partnerRoutes } from './partner'
 
 /** Every endpoint module of the stand-in gateway. Add new modules here. */
 export function registerRoutes(router: Router<GatewayState>): void {
@@ -35,4 +36,5 @@ export function registerRoutes(router: Router<GatewayState>): void {
   activityRoutes(router)
   mineRoutes(router)
   houseRoutes(router)
+  partnerRoutes(router)
 }
