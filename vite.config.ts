@@ -15,6 +15,9 @@ export default defineConfig({
     outDir: 'dist',
     emptyOutDir: true,
     target: 'es2019',
+    // Terser packs the first screen tighter than the default minifier.
+    minify: 'terser',
+    terserOptions: { compress: { passes: 2 } },
     rollupOptions: {
       input: {
         main: fileURLToPath(new URL('./main/index.html', import.meta.url)),

@@ -5,7 +5,6 @@ import { ApiHandlers } from '@/core/bridge/ApiHandlers'
 import { JsBridgeBoot } from '@/core/bridge/boot'
 import { bridge } from '@/core/bridge/bridge'
 import { isWeb, setIsWeb } from '@/core/bridge/env'
-import { handleClipboardUrl, handleOpenUrl } from '@/core/deepLink'
 import { setLoginGate } from '@/core/error'
 import { setHttpUi } from '@/core/http/hooks'
 import { store } from '@/core/store'
@@ -47,6 +46,8 @@ function resetOnce(): void {
 function onWebStartup(): void {
   setTimeout(() => {
     void (async () => {
+      // Deep links are followed once, after the first screen: their code arrives then.
+      const { handleClipboardUrl, handleOpenUrl } = await import('@/core/deepLink')
       const followed = await handleOpenUrl().catch(() => false)
       if (!followed) await handleClipboardUrl().catch(() => false)
       bridge.call('app.web.ready')

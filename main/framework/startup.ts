@@ -1,5 +1,4 @@
 import { isWeb } from '@/core/bridge/env'
-import { locationManager } from '@/core/location/locationManager'
 
 /** The loop steps this often. */
 export const STARTUP_STEP_MS = 300
@@ -37,7 +36,10 @@ export class StartupController {
   }
 
   start(): void {
-    locationManager.start()
+    // The location service's code arrives with the first start of the loop.
+    import('@/core/location/locationManager')
+      .then(({ locationManager }) => locationManager.start())
+      .catch((error: unknown) => console.error(error))
     this._step = 0
     const run = (): void => {
       this.step()

@@ -10,7 +10,6 @@ import { eventBus } from '../eventBus'
 import { appModels } from '../model/BaseModel'
 import { qxConfig } from '../qxConfig'
 import { isReport } from '../report'
-import { ScanService } from '../scan/ScanService'
 import { miniAppService } from '../services/MiniAppService'
 import { SHOW_ANIMATION, store } from '../store'
 import { bridge, type RequestHandler, type RequestId } from './bridge'
@@ -112,7 +111,11 @@ function handleApiNavigator(_sessionId: RequestId<'api.navigator'>, data: Naviga
 }
 
 function handleApiScanCode(): void {
-  ScanService.qrcode(appContext())
+  // The scanner's code (links, own QR texts, shares) arrives with the first scan.
+  const context = appContext()
+  import('../scan/ScanService')
+    .then(({ ScanService }) => ScanService.qrcode(context))
+    .catch((error: unknown) => console.error(error))
 }
 
 function handleApiPay(sessionId: RequestId<'api.pay'>, data: unknown): void {

@@ -1,4 +1,5 @@
-import { migrateLegacyStorage } from './migrateLegacyStorage'
+/** The three keys without which the previous version left nothing to move. */
+const SIGN_IN_KEYS = ['refreshToken', 'currentUserInfo', 'ProjectChannelId'] as const
 
 let waiter: (() => void) | undefined
 
@@ -18,6 +19,16 @@ export function waitForMigration(): Promise<void> {
   const waiting = new Promise<void>((resolve) => {
     waiter = resolve
   })
-  void migrateLegacyStorage()
+  if (SIGN_IN_KEYS.some((key) => !localStorage.getItem(key))) {
+    // Nothing to move: the migration's code is not even loaded.
+    releaseStartupWait()
+  } else {
+    import('./migrateLegacyStorage')
+      .then(({ migrateLegacyStorage }) => migrateLegacyStorage())
+      .catch((error: unknown) => {
+        console.error(error)
+        releaseStartupWait()
+      })
+  }
   return waiting
 }
