@@ -1,4 +1,4 @@
-import type { App } from 'vue'
+import { defineAsyncComponent, type App } from 'vue'
 
 /**
  * Registers the global components in their fixed order: `qx-img`, `ci-img`,
@@ -7,4 +7,17 @@ import type { App } from 'vue'
  * `ListItem`, `Scaffold`. Each loads on first use, so the first screen carries
  * only what it shows; screens import what they use directly.
  */
-export function installGlobalComponents(_app: App): void {}
+export function installGlobalComponents(app: App): void {
+  app.component('qx-img', defineAsyncComponent(() => import('./QxImg.vue')))
+  app.component('ci-img', defineAsyncComponent(() => import('./CiImg.vue')))
+  app.component('anim-player', defineAsyncComponent(() => import('./AnimPlayer.vue')))
+  app.component('pl-lazy', defineAsyncComponent(() => import('./PlLazy.vue')))
+  app.component('qx-header', defineAsyncComponent(() => import('./QxHeader.vue')))
+  app.component('image-lattice', defineAsyncComponent(() => import('./ImageLattice.vue')))
+  app.component('HScroll', defineAsyncComponent(() => import('./HScroll.vue')))
+  app.component('ScrollView', defineAsyncComponent(() => import('./ScrollView.vue')))
+  app.component('Skeleton', defineAsyncComponent(() => import('./Skeleton.vue')))
+  app.component('DirectionLock', defineAsyncComponent(() => import('./DirectionLock.vue')))
+  app.component('ListItem', defineAsyncComponent(() => import('./ListItem.vue')))
+  app.component('Scaffold', defineAsyncComponent(() => import('./Scaffold.vue')))
+}
