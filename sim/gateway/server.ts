@@ -5,6 +5,7 @@ import type { AddressInfo } from 'node:net'
 import { Router, type Reply } from './router'
 import { createState, type GatewayState } from './state'
 import { registerRoutes } from './routes'
+import { answerImage, FIXTURE_PICTURE_HOST, IMAGE_PREFIX } from './images'
 
 export const GATEWAY_PREFIX = '/gateway'
 
@@ -15,6 +16,12 @@ export interface GatewayOptions {
   staticDir?: string
   /** Fixed delay before every API answer, in ms. */
   latencyMs?: number
+  /**
+   * Answers address the fixture pictures on this gateway's image service
+   * (`imageBase`), so a page can load them; off by default, when answers keep
+   * the fixtures' own picture addresses.
+   */
+  pictures?: boolean
 }
 
 export interface Gateway {
@@ -23,6 +30,11 @@ export interface Gateway {
   /** Origin plus the API prefix: the client's gateway base URL. */
   readonly baseUrl: string
   readonly state: GatewayState
+  /**
+   * The image service's address: on "localhost" at the gateway's port, so
+   * that pictures come from another origin than pages served from 127.0.0.1.
+   */
+  readonly imageBase: string
   /** Replace the fixtures with fresh ones. */
   reset(): void
   close(): Promise<void>
@@ -83,8 +95,26 @@ export async function startGateway(options: GatewayOptions = {}): Promise<Gatewa
   let state = createState()
   const staticRoot = options.staticDir ? resolve(options.staticDir) : undefined
 
+  let imageBase = ''
+  // JSON answers: with `pictures`, the fixtures' picture addresses point at the image service.
+  const json = (value: unknown): string => {
+    const text = JSON.stringify(value)
+    return options.pictures && imageBase ? text.split(FIXTURE_PICTURE_HOST).join(imageBase) : text
+  }
+
   const server: Server = createServer(async (req, res) => {
     const url = new URL(req.url ?? '/', 'http://gateway.local')
+    if (url.pathname.startsWith(IMAGE_PREFIX) && (req.method === 'GET' || req.method === 'HEAD')) {
+      state.imageLog.push(url.pathname + url.search)
+      const image = answerImage(url.pathname.slice(IMAGE_PREFIX.length), url.searchParams)
+      res.writeHead(image.status, {
+        'content-type': image.status === 200 ? 'image/png' : 'text/plain',
+        'cache-control': 'max-age=600',
+        'access-control-allow-origin': '*',
+      })
+      res.end(req.method === 'HEAD' ? undefined : image.body)
+      return
+    }
     if (!url.pathname.startsWith(GATEWAY_PREFIX + '/')) {
       if (staticRoot && (req.method === 'GET' || req.method === 'HEAD')) return serveStatic(staticRoot, url.pathname, res)
       return send(res, 404, 'not found', 'text/plain')
@@ -119,17 +149,19 @@ export async function startGateway(options: GatewayOptions = {}): Promise<Gatewa
     if ('raw' in reply) return send(res, reply.status, reply.body, reply.contentType)
     if ('status' in reply) {
       if (reply.delayMs) await new Promise((r) => setTimeout(r, reply.delayMs))
-      return send(res, reply.status, reply.body === undefined ? '' : JSON.stringify(reply.body))
+      return send(res, reply.status, reply.body === undefined ? '' : json(reply.body))
     }
-    send(res, 200, JSON.stringify(reply))
+    send(res, 200, json(reply))
   })
 
   await new Promise<void>((r) => server.listen(options.port ?? 0, options.host ?? '127.0.0.1', r))
   const { port } = server.address() as AddressInfo
   const origin = `http://${options.host ?? '127.0.0.1'}:${port}`
+  imageBase = `http://localhost:${port}${IMAGE_PREFIX}`
   return {
     origin,
     baseUrl: origin + GATEWAY_PREFIX,
+    imageBase,
     get state() {
       return state
     },

@@ -44,6 +44,8 @@ export interface GatewayState {
   house: HouseState
   /** Every request the gateway received, in order (method, path with query, headers, body). */
   log: LoggedRequest[]
+  /** Every address the image service was asked for (path below the host, with its query), in order. */
+  imageLog: string[]
 }
 
 export interface LoggedRequest {
@@ -70,5 +72,6 @@ export function createState(): GatewayState {
     mine: createMineState(),
     house: createHouseState(),
     log: [],
+    imageLog: [],
   }
 }
