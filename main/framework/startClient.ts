@@ -6,6 +6,8 @@ import { bootstrap, createShell } from './bootstrap'
 import { installDirectives } from './directives'
 import { attachRemBase } from './remBase'
 import { installGlobalComponents } from './widgets'
+import { installFilters } from '@/core/helpers/filters'
+import { installImageItem } from './widgets/viewer/imageItem'
 
 /**
  * The client's evaluation over a route table, in its fixed order (store and
@@ -18,6 +20,8 @@ export function startClient(routes: readonly RouteRecordRaw[]): void {
   framework.onApp(installDirectives)
   installAnalytics()
   framework.onApp(installGlobalComponents)
+  framework.onApp(installFilters)
+  framework.onApp(installImageItem)
   attachRemBase()
   framework.onApp(installAppMembers)
   bootstrap(framework).catch((error: unknown) => console.error(error))

@@ -9,7 +9,7 @@ if ('problem' in chosen) {
 
 let gateway: Gateway
 try {
-  gateway = await startGateway({ port: chosen.port, staticDir: 'dist' })
+  gateway = await startGateway({ port: chosen.port, staticDir: 'dist', pictures: true })
 } catch (err) {
   console.error(listenProblem(err, chosen.port))
   process.exit(1)

@@ -5,6 +5,7 @@ import type { AddressInfo } from 'node:net'
 import { fail, Router, type Reply } from './router'
 import { createState, type GatewayState } from './state'
 import { registerRoutes } from './routes'
+import { answerImage, FIXTURE_PICTURE_HOST, IMAGE_PREFIX } from './images'
 
 export const GATEWAY_PREFIX = '/gateway'
 
@@ -15,6 +16,12 @@ export interface GatewayOptions {
   staticDir?: string
   /** Fixed delay before every API answer, in ms. */
   latencyMs?: number
+  /**
+   * Answers address the fixture pictures on this gateway's image service
+   * (`imageBase`), so a page can load them; off by default, when answers keep
+   * the fixtures' own picture addresses.
+   */
+  pictures?: boolean
 }
 
 export interface Gateway {
@@ -22,6 +29,11 @@ export interface Gateway {
   readonly origin: string
   /** Origin plus the API prefix: the client's gateway base URL. */
   readonly baseUrl: string
+  /**
+   * The image service's address: on "localhost" at the gateway's port, so
+   * that pictures come from another origin than pages served from 127.0.0.1.
+   */
+  readonly imageBase: string
   readonly state: GatewayState
   /** Replace the fixtures with fresh ones. */
   reset(): void
@@ -139,9 +151,27 @@ export async function startGateway(options: GatewayOptions = {}): Promise<Gatewa
   let state = createState()
   const staticRoot = options.staticDir ? resolve(options.staticDir) : undefined
 
+  let imageBase = ''
+  // JSON answers: with `pictures`, the fixtures' picture addresses point at the image service.
+  const json = (value: unknown): string => {
+    const text = JSON.stringify(value)
+    return options.pictures && imageBase ? text.split(FIXTURE_PICTURE_HOST).join(imageBase) : text
+  }
+
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const method = req.method ?? 'GET'
     const url = parseUrl(req.url)
+    if (url.pathname.startsWith(IMAGE_PREFIX) && (method === 'GET' || method === 'HEAD')) {
+      state.imageLog.push(url.pathname + url.search)
+      const image = answerImage(url.pathname.slice(IMAGE_PREFIX.length), url.searchParams)
+      res.writeHead(image.status, {
+        'content-type': image.status === 200 ? 'image/png' : 'text/plain',
+        'cache-control': 'max-age=600',
+        'access-control-allow-origin': '*',
+      })
+      res.end(method === 'HEAD' ? undefined : image.body)
+      return
+    }
     if (!url.pathname.startsWith(GATEWAY_PREFIX + '/')) {
       if (method !== 'GET' && method !== 'HEAD') throw new Refusal(405, 'METHOD_NOT_ALLOWED', `${method} is not served here`)
       if (staticRoot) return serveStatic(staticRoot, url.pathname, res)
@@ -170,9 +200,9 @@ export async function startGateway(options: GatewayOptions = {}): Promise<Gatewa
     if ('raw' in reply) return send(res, reply.status, reply.body, reply.contentType)
     if ('status' in reply) {
       if (reply.delayMs) await new Promise((r) => setTimeout(r, reply.delayMs))
-      return send(res, reply.status, reply.body === undefined ? '' : JSON.stringify(reply.body))
+      return send(res, reply.status, reply.body === undefined ? '' : json(reply.body))
     }
-    send(res, 200, JSON.stringify(reply))
+    send(res, 200, json(reply))
   }
 
   // Whatever a request holds, the server answers it and goes on serving.
@@ -193,9 +223,11 @@ export async function startGateway(options: GatewayOptions = {}): Promise<Gatewa
   })
   const { port } = server.address() as AddressInfo
   const origin = `http://${options.host ?? '127.0.0.1'}:${port}`
+  imageBase = `http://localhost:${port}${IMAGE_PREFIX}`
   return {
     origin,
     baseUrl: origin + GATEWAY_PREFIX,
+    imageBase,
     get state() {
       return state
     },

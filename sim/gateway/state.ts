@@ -47,6 +47,8 @@ export interface GatewayState {
   partner: PartnerState
   /** Every request the gateway received, in order (method, path with query, headers, body). */
   log: LoggedRequest[]
+  /** Every address the image service was asked for (path below the host, with its query), in order. */
+  imageLog: string[]
 }
 
 export interface LoggedRequest {
@@ -74,5 +76,6 @@ export function createState(): GatewayState {
     house: createHouseState(),
     partner: createPartnerState(),
     log: [],
+    imageLog: [],
   }
 }

@@ -12,6 +12,7 @@ import { contentRoutes } from './content'
 import { contentDetailRoutes } from './contentDetail'
 import { contentCircleRoutes } from './contentCircle'
 import { contentMarketRoutes } from './contentMarket'
+import { contentLikeRoutes } from './contentLike'
 import { circleRoutes } from './circle'
 import { activityRoutes } from './activity'
 import { mineRoutes } from './mine'
@@ -32,6 +33,7 @@ export function registerRoutes(router: Router<GatewayState>): void {
   contentDetailRoutes(router)
   contentCircleRoutes(router)
   contentMarketRoutes(router)
+  contentLikeRoutes(router)
   circleRoutes(router)
   activityRoutes(router)
   mineRoutes(router)

@@ -1,6 +1,6 @@
 import type { Browser, BrowserContext, BrowserContextOptions } from 'playwright-core'
 import { afterAll, afterEach, beforeAll } from 'vitest'
-import { startGateway, type Gateway } from '../../../sim/gateway/server'
+import { startGateway, type Gateway, type GatewayOptions } from '../../../sim/gateway/server'
 import { launchBrowser } from './browser'
 
 /** A stand-in gateway serving `dist/` and a headless Chromium, shared by the tests of one file. */
@@ -15,13 +15,13 @@ export interface BrowserWorld {
  * Starts the gateway and the browser before the file's tests and stops them
  * after; between tests it closes the contexts it made and resets the fixtures.
  */
-export function useBrowserWorld(): BrowserWorld {
+export function useBrowserWorld(gatewayOptions: Omit<GatewayOptions, 'port' | 'staticDir'> = {}): BrowserWorld {
   let gateway: Gateway | undefined
   let browser: Browser | undefined
   const contexts: BrowserContext[] = []
 
   beforeAll(async () => {
-    gateway = await startGateway({ port: 0, staticDir: 'dist' })
+    gateway = await startGateway({ ...gatewayOptions, port: 0, staticDir: 'dist' })
     browser = await launchBrowser()
   })
 
