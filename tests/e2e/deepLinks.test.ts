@@ -29,7 +29,7 @@ async function startWith(actions: SimHostConfig['actions']) {
 }
 
 /** The hash's path and its query as a record. */
-async function location(page: Page): Promise<{ path: string; query: Record<string, string> }> {
+async function hashLocation(page: Page): Promise<{ path: string; query: Record<string, string> }> {
   const [path = '', query = ''] = (await hashOf(page)).split('?')
   return { path, query: Object.fromEntries(new URLSearchParams(query)) }
 }
@@ -72,7 +72,7 @@ describe('targets and queries', () => {
   ])('%s', async (_case, openUrl, path, query) => {
     const { page } = await startWith({ 'app.openurl': { value: openUrl as string } })
     await arrivedAt(page, path)
-    expect((await location(page)).query).toEqual(query)
+    expect((await hashLocation(page)).query).toEqual(query)
   })
 
   it.each<[string, Record<string, unknown>, Record<string, string>]>([
@@ -81,7 +81,7 @@ describe('targets and queries', () => {
   ])('%s arrives with main true once the host says its main page is in front', async (_case, query, expected) => {
     const { page, host } = await startWith({ 'app.openurl': { value: link(`target=circle&query=${base64(query)}`) } })
     await arrivedAt(page, '#/circle')
-    expect((await location(page)).query).toEqual(expected)
+    expect((await hashLocation(page)).query).toEqual(expected)
     expect((await host.pluginCalls()).filter((c) => c.method === 'isMainController')).toHaveLength(1)
   })
 
