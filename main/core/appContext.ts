@@ -53,8 +53,8 @@ export interface AppContext {
   toast(message: string): void
   /** The loading indicator; it closes itself after its time-out. */
   indicator: { open(): void; close(): void }
-  /** The message box; `alert` shows the text as plain text, never as markup. */
-  messageBox: { alert(text: string): Promise<unknown> }
+  /** The message box; like `$messageBox`, `alert` renders its message as (sanitised) rich text. */
+  messageBox: { alert(message: string): Promise<unknown> }
 }
 
 function noRouter(): never {

@@ -5,7 +5,7 @@ import { $framework, type Framework } from './Framework'
 interface OverlayMembers {
   $toast?: (message: string) => unknown
   $indicator?: { open(): unknown; close(): unknown }
-  $messageBox?: { alert(text: string): Promise<unknown> }
+  $messageBox?: { alert(message: string): Promise<unknown> }
 }
 
 /**
@@ -39,9 +39,9 @@ export function installAppContext(framework: Framework = $framework()): void {
       },
     },
     messageBox: {
-      alert(text) {
+      alert(message) {
         const box = members().$messageBox
-        return box ? box.alert(text) : fallback.messageBox.alert(text)
+        return box ? box.alert(message) : fallback.messageBox.alert(message)
       },
     },
   })

@@ -109,6 +109,38 @@ describe('the client\'s own codes', () => {
   })
 })
 
+describe('what the user is shown', () => {
+  it.each([
+    ['plain words', '湖畔的风 2024'],
+    ['markup, as the text itself', '<b>粗体</b><img src=x onerror="window.__hit=1">&amp;'],
+  ])('an alert with a scanned text of %s', async (_case, text) => {
+    const { page, scan } = await started()
+    await scan(qr(text))
+    const message = page.locator('.town-message-box__message')
+    await expect.poll(() => message.textContent()).toBe(text)
+    expect(await message.locator('b, img').count()).toBe(0)
+    expect(await page.evaluate(() => (window as unknown as { __hit?: number }).__hit)).toBeUndefined()
+  })
+
+  it.each([
+    ['an own code of a kind this version does not know', ownQrText({ type: 'coupon', target: '/about' }), '当前app版本不支持该二维码，请升级至最新版本'],
+    ['an own code that cannot be read', `https://${SCAN_HOST}/qrcode?params=%%%`, '无效的二维码'],
+    ['an own code whose target names no screen', ownQrText({ type: 'page', target: '/nowhere', query: { id: 801 } }), '无效的二维码'],
+  ])('a toast for %s', async (_case, text, toast) => {
+    const { page, scan } = await started()
+    await scan(qr(text))
+    await expect.poll(() => page.locator('.town-toast__text').allTextContents()).toContain(toast)
+    expect(await historyLength(page)).toBe(1)
+  })
+
+  it('a toast when the host refuses the scan', async () => {
+    const { page, host } = await started()
+    await host.script('ai', { error: { code: 'ERR_CANCEL', msg: '取消' } })
+    await host.send('api.scanCode')
+    await expect.poll(() => page.locator('.town-toast__text').allTextContents()).toContain('扫码失败')
+  })
+})
+
 describe('other results', () => {
   it('opens a foreign link in the host\'s browser with an empty title', async () => {
     const { host, scan } = await started()

@@ -42,3 +42,10 @@ const AMOUNT = /^(?:[1-9]\d*(?:\.\d{1,2})?|0\.(?:[1-9]\d?|0[1-9]))$/
 export function isInvalidAmount(text: unknown): boolean {
   return typeof text !== 'string' || !AMOUNT.test(text)
 }
+
+const MARKUP_CHARACTERS: Readonly<Record<string, string>> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' }
+
+/** The text written as markup that shows exactly this text: where a message is rendered as rich text, it stays text. */
+export function escapeMarkup(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => MARKUP_CHARACTERS[c] ?? c)
+}

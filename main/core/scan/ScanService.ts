@@ -11,6 +11,7 @@ import { $config } from '../config'
 import { checkOutsideLocation, miniAppByUrlSchemes, RefusedLink } from '../deepLink/outsideLocation'
 import { isOwnQrAddress, isPartnerAuthLink, parseOwnQrText, withoutParams, type OwnQrParams } from '../deepLink/ownQrText'
 import { $error } from '../error'
+import { escapeMarkup } from '../helpers/text'
 import { baseService } from '../http/BaseService'
 import { httpClient } from '../http/httpClient'
 import { path } from '../http/path'
@@ -91,11 +92,16 @@ async function openOwnCode(context: ScanContext, text: string): Promise<void> {
   }
 }
 
+/** Shows a scanned text in an alert: as the text itself, never as markup. */
+function showText(context: ScanContext, text: string): void {
+  context.messageBox.alert(escapeMarkup(text)).catch(() => undefined)
+}
+
 /** A scanned text: an alert for plain text, an own code, a partner's authorisation link, or a foreign page. */
 async function handleScannedText(context: ScanContext, scanned: unknown): Promise<void> {
   const original = typeof scanned === 'string' ? scanned : String(scanned)
   if (!$error.chkHttpUrl(original)) {
-    void context.messageBox.alert(original)
+    showText(context, original)
     return
   }
   try {
@@ -117,7 +123,7 @@ async function handleScannedText(context: ScanContext, scanned: unknown): Promis
     if (!$error.chkHttpUrl(text)) throw new Error('not a web address')
     openLink(text)
   } catch {
-    void context.messageBox.alert(original)
+    showText(context, original)
   }
 }
 
