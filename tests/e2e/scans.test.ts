@@ -34,8 +34,11 @@ async function started(): Promise<Scanning> {
     ...client,
     opened,
     async scan(result) {
+      // one scan at a time: the next answer is scripted once the host has been asked for this one
+      const asked = (await client.host.calls('ai')).length
       await client.host.script('ai', { value: result })
       await client.host.send('api.scanCode')
+      await expect.poll(async () => (await client.host.calls('ai')).length).toBe(asked + 1)
     },
   }
 }
