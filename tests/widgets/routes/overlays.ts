@@ -5,7 +5,8 @@ import type { RouteRecordRaw } from 'vue-router'
 import { $error } from '@/core/error'
 import { httpClient } from '@/core/http/httpClient'
 import { Report } from '@/core/report'
-import { setImageViewer, type RichTextViewerOptions } from '@/framework/directives'
+import { setImageViewer } from '@/framework/directives'
+import type { ViewerOpenOptions } from '@/framework/widgets/viewer/types'
 import { $model } from '@/framework/ModelBootstrap'
 import { $advertisement, $indicator, $listBox, $messageBox, $toast, $townMethods } from '@/framework/overlays'
 
@@ -68,10 +69,10 @@ const widgets = {
 export type WidgetsHandle = typeof widgets
 ;(window as unknown as { __widgets: WidgetsHandle }).__widgets = widgets
 
-function standInViewer(options: RichTextViewerOptions): void {
-  const path = (options.event.path ?? []).map((el) => (el as Element).tagName)
-  state.viewerCalls.push({ urls: options.data.map((d) => d.url), index: options.index, noAnimation: options.noAnimation, path })
-  state.closers.push(options.close)
+function standInViewer(options: ViewerOpenOptions): void {
+  const path = (options.event.path ?? []).map((el) => el.tagName)
+  state.viewerCalls.push({ urls: options.data.map((d) => d.url), index: options.index, noAnimation: options.noAnimation === true, path })
+  if (options.close) state.closers.push(options.close)
 }
 
 const Tall = defineComponent({
