@@ -1,23 +1,12 @@
 import type { ObjectDirective } from 'vue'
+import type { ViewerOpenOptions } from '../widgets/viewer/types'
 
-/** One image of the image viewer; rich text fills every field with the image's address. */
-export interface ViewerImage {
-  url: string
-  thUrl: string
-  animationUrl: string
-}
-
-/** How rich text opens the image viewer (`$imageItem`). */
-export interface RichTextViewerOptions {
-  data: ViewerImage[]
-  index: number
-  /** A tap on a copy of the image inside an unseen list; its `path` is the copy, its wrapper and the list. */
-  event: Event & { path?: EventTarget[] }
-  noAnimation: true
-  close: () => void
-}
-
-export type ImageViewerOpener = (options: RichTextViewerOptions) => unknown
+/**
+ * How rich text opens the image viewer (`$imageItem`): every field of each
+ * image is the image's address, `noAnimation` is on, and the tap's `path` is
+ * a copy of the image, its wrapper and an unseen list.
+ */
+export type ImageViewerOpener = (options: ViewerOpenOptions) => unknown
 
 let openViewer: ImageViewerOpener | undefined
 

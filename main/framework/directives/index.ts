@@ -4,7 +4,7 @@ import { vRadius } from './radius'
 import { vStopDirection } from './stopDirection'
 import './resetCss.css'
 
-export { setImageViewer, renderRichText, type ImageViewerOpener, type RichTextViewerOptions, type ViewerImage } from './addHtml'
+export { setImageViewer, renderRichText, type ImageViewerOpener } from './addHtml'
 
 /** Registers the directives `radius`, `add-html` and `stop-direction` before any screen renders. */
 export function installDirectives(app: App): void {

@@ -7,6 +7,7 @@ import { nextTick } from 'vue'
 import { bridge } from '@/core/bridge/bridge'
 import { $error } from '@/core/error'
 import { sanitizeRichText } from '@/core/richText'
+import type { ViewerTapEvent } from '../widgets/viewer/types'
 import type { ImageViewerOpener } from './addHtml'
 import { fitRichTextMedia, stillMedia } from './richMedia'
 
@@ -77,7 +78,7 @@ function openRichTextImage(images: HTMLImageElement[], image: HTMLImageElement, 
   const copy = box?.firstElementChild
   if (!box || !(copy instanceof HTMLImageElement)) return
   const onTap = (event: Event): void => {
-    const tap = event as Event & { path?: EventTarget[] }
+    const tap = event as ViewerTapEvent
     if (!tap.path) Object.defineProperty(tap, 'path', { value: [copy, box, list], configurable: true })
     open({ data, index, event: tap, noAnimation: true, close: () => copy.removeEventListener('click', onTap) })
   }

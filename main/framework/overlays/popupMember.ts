@@ -15,6 +15,11 @@ export class PopupHandle<O> {
     return this.state.isShow
   }
 
+  /** True once the pop-up has closed and left the page. */
+  get isDestroyed(): boolean {
+    return this.destroyed
+  }
+
   /** @internal */
   mount(view: Promise<Component>, className: string): void {
     this.overlay = mountOverlay(
@@ -59,8 +64,8 @@ export function createPopupMember<O>(view: () => Promise<Component>, className: 
     },
     close() {
       const handle = current
-      if (!handle) return undefined
       current = undefined
+      if (!handle || handle.isDestroyed) return undefined
       handle.hide()
       void nextTick(() => handle.destroy())
       return handle
