@@ -3,11 +3,12 @@ import { installAnalytics } from './analytics'
 import { installAppContext } from './installAppContext'
 import { installAppMembers } from './appMembers'
 import { bootstrap, createShell } from './bootstrap'
-import { installDirectives } from './directives'
+import { installDirectives, setImageViewer } from './directives'
 import { attachRemBase } from './remBase'
 import { installGlobalComponents } from './widgets'
 import { installFilters } from '@/core/helpers/filters'
-import { installImageItem } from './widgets/viewer/imageItem'
+import { installImageItem, openImageViewer } from './widgets/viewer/imageItem'
+import { setViewerSeams } from './widgets/viewer/seams'
 
 /**
  * The client's evaluation over a route table, in its fixed order (store and
@@ -22,6 +23,15 @@ export function startClient(routes: readonly RouteRecordRaw[]): void {
   framework.onApp(installGlobalComponents)
   framework.onApp(installFilters)
   framework.onApp(installImageItem)
+  // Images in rich text open the viewer; a long-pressed picture's code goes to the scan service (loaded then).
+  setImageViewer(openImageViewer)
+  setViewerSeams({
+    handleQRCode: (_context, result) => {
+      import('@/core/scan/ScanService')
+        .then(({ handleQRCode }) => handleQRCode(result))
+        .catch((error: unknown) => console.error(error))
+    },
+  })
   attachRemBase()
   framework.onApp(installAppMembers)
   bootstrap(framework).catch((error: unknown) => console.error(error))

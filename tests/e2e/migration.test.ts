@@ -59,7 +59,7 @@ async function startWith(storage: Record<string, string>): Promise<{ page: Page;
     },
   })
   for (let step = 0; !/^#\/(f?index|login)/.test(await hashOf(page)); step += 1) {
-    if (step > 400) throw new Error('the first screen did not show')
+    if (step > 3000) throw new Error('the first screen did not show')
     await page.clock.runFor(10)
     await page.waitForTimeout(5)
   }

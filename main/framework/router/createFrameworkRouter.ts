@@ -171,7 +171,8 @@ export function createFrameworkRouter(routes: readonly RouteRecordRaw[], store: 
     const dest = taskDestination(query)
     if (dest !== undefined) {
       const location = normalizeLocation({ path: dest, query: withoutTaskKeys(query) })
-      console.log('location---', location)
+      // The path and the query's keys only: a task's query may carry secrets (a partner's app secret).
+      console.log('location---', typeof location === 'string' ? location.split('?')[0] : { path: location.path, query: Object.keys(location.query ?? {}) })
       navigate('RESET_FORWARD', own.replace, location).catch((error: unknown) => console.error(error))
       return
     }

@@ -33,10 +33,11 @@ function webVersion(): string {
 }
 
 function readSaved(key: string): Record<string, unknown> | undefined {
-  const text = localStorage.getItem(key)
-  if (text === null || text === '') return undefined
+  // Storage routed through the host hands back stored JSON already read: a record, a text or nothing.
+  const stored: unknown = localStorage.getItem(key)
+  if (stored === null || stored === undefined || stored === '') return undefined
   try {
-    const parsed: unknown = JSON.parse(text)
+    const parsed: unknown = typeof stored === 'string' ? JSON.parse(stored) : stored
     if (isRecord(parsed) && isRecord(parsed.common)) return parsed
   } catch (error) {
     console.error(error)
