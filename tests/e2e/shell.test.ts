@@ -241,3 +241,81 @@ describe('host events', () => {
     expect((await host!.calls('nav.pop')).length).toBe(1)
   })
 })
+
+type Globals = { $eventBus: { on(name: string, fn: (v: unknown) => void): void } }
+const globals = (page: Page) => `(document.getElementById('app')).__vue_app__.config.globalProperties`
+
+describe('guards with the host', () => {
+  it('main with "other": the host brings its main controller forward, then the target arrives', async () => {
+    const { page } = await open('', {})
+    await page.waitForFunction(() => location.hash === '#/findex')
+    await page.evaluate(() => {
+      const api = (window.$jssdk as unknown as { api: Record<string, unknown> }).api
+      let asked = 0
+      ;(window as unknown as { __jumps: number }).__jumps = 0
+      api.isMainController = () => Promise.resolve(asked++ === 0 ? 'other' : 'main')
+      api.jumpbackNative = () => {
+        ;(window as unknown as { __jumps: number }).__jumps += 1
+        return Promise.resolve()
+      }
+    })
+    await push(page, { path: '/about', query: { main: '1' } })
+    await page.waitForFunction(() => location.hash.startsWith('#/about'))
+    expect(await page.evaluate(() => (window as unknown as { __jumps: number }).__jumps)).toBe(1)
+  })
+
+  it('main on the current route: the screen stays and reloads itself with the new query', async () => {
+    const { page } = await open('', {})
+    await page.waitForFunction(() => location.hash === '#/findex')
+    await page.evaluate((g) => {
+      const bus = (new Function(`return ${g}`)() as Globals).$eventBus
+      bus.on('refreshCurrentPage', (value) => ((window as unknown as { __refreshed: unknown }).__refreshed = value))
+    }, globals(page))
+    await push(page, { path: '/findex', query: { main: '1', a: '2' } })
+    await page.waitForTimeout(200)
+    expect(await hashOf(page)).toBe('#/findex')
+    expect(await page.evaluate(() => (window as unknown as { __refreshed: unknown }).__refreshed)).toEqual({ main: '1', a: '2' })
+  })
+
+  it('a route name the table lacks changes nothing', async () => {
+    const { page, errors } = await open('', {})
+    await page.waitForFunction(() => location.hash === '#/findex')
+    await push(page, { name: 'activityCoupon', params: { activityId: 1 } })
+    await page.waitForTimeout(200)
+    expect(await hashOf(page)).toBe('#/findex')
+    expect(await historyLength(page)).toBe(1)
+    expect(errors).toEqual([])
+  })
+})
+
+describe('more host events', () => {
+  it('the 404\'s 返回 on the first page leaves the web app', async () => {
+    const { page, host } = await open('#/blackList', { actions: { 'app.web.type': { value: 'MAIN_MODAL' } } })
+    await page.getByText('返回').click()
+    await expect.poll(async () => (await host!.calls('nav.pop')).length).toBe(1)
+  })
+
+  it('hot-update states: CHECK starts nothing, SKIP and FINISH start the dialog loop', async () => {
+    const { page, host } = await open('', {})
+    await page.waitForFunction(() => location.hash === '#/findex')
+    const step = () => page.evaluate(() => (window as unknown as { startup: { _step: number } }).startup._step)
+    await host!.emit('event.update.state', 'CHECK')
+    expect(await step()).toBe(0)
+    await host!.emit('event.update.state', 'SKIP')
+    expect(await step()).toBe(1)
+    await host!.emit('event.update.state', 'FINISH')
+    expect(await step()).toBe(1)
+  })
+})
+
+describe('device classes', () => {
+  it.each([
+    ['an iPhone with a 34 px bottom inset', 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X)', 34, 'mobile-iPhone10'],
+    ['an iPhone with another inset', 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X)', 0, 'mobile-ios'],
+    ['anything else', 'Mozilla/5.0 (Linux; Android 14)', 34, 'mobile-android'],
+  ])('%s: %s', async (_name, userAgent, bottom, cls) => {
+    const { page } = await open('', { actions: { 'padding.bottom': { value: bottom } } }, { ...PHONE, userAgent } as typeof PHONE)
+    await page.waitForFunction(() => location.hash === '#/findex')
+    expect(await page.locator(`.${cls}`).count()).toBe(1)
+  })
+})
