@@ -72,6 +72,7 @@ describe('ScrollView load more', () => {
 
     view.refreshDone(0)
     expect(view.state.isLock).toBe(false)
+    await nextTick()
     // The check after it is the throttled one: the last scroll checked just now.
     vi.advanceTimersByTime(500)
     expect(loadMore).toHaveBeenCalledTimes(3)

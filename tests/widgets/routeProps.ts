@@ -5,5 +5,6 @@ export function pageProps(kind: string) {
   return (route: RouteLocationNormalized) => ({
     kind,
     flags: Object.fromEntries(Object.entries(route.query).map(([key, value]) => [key, value === '1'])),
+    query: Object.fromEntries(Object.entries(route.query).map(([key, value]) => [key, String(value)])),
   })
 }

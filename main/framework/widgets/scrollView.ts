@@ -147,7 +147,10 @@ export function useScrollView(props: ScrollViewProps, parts: ScrollViewParts) {
     const end = () => {
       refreshTimer = undefined
       settle()
-      check()
+      // The check measures the box once the offset is gone: a shifted inner box still counts in its scroll height.
+      void nextTick(() => {
+        if (!disposed) check()
+      })
     }
     if (!delay) end()
     else refreshTimer = setTimeout(end, delay)

@@ -5,8 +5,6 @@
  */
 import { mkdir } from 'node:fs/promises'
 import type { BrowserContextOptions, CDPSession, Page } from 'playwright-core'
-import { issueTokens } from '../../../sim/gateway/auth'
-import type { Gateway } from '../../../sim/gateway/server'
 import type { ProbeEvent, ProbeWindow } from '../../widgets/probe'
 import type { HostHandle, SimHostConfig } from '../support/host'
 import { openWidgets } from '../support/widgets'
@@ -54,7 +52,7 @@ export async function openPage(world: BrowserWorld, path: string, options: OpenO
   const host = await openWidgets(page, world.gateway.origin, path, options.host ?? {})
   if (!host) throw new Error('no host')
   await host.waitForHandshake()
-  await page.waitForFunction(() => document.querySelector('#app')?.children.length)
+  await settled(page)
   // A host's web view has no back gesture of its own; the browser's fling-to-go-back would stand in for the page's.
   await page.addStyleTag({ content: 'html, body { overscroll-behavior: none; }' })
   const cdp = await context.newCDPSession(page)
@@ -64,7 +62,8 @@ export async function openPage(world: BrowserWorld, path: string, options: OpenO
 /** Waits until one screen shows and no page transition runs. */
 export async function settled(page: Page): Promise<void> {
   await page.waitForFunction(() => {
-    const app = document.querySelector('#app')
+    // The root component's own element (it carries the id of the element it mounts on).
+    const app = document.querySelector('#app #app')
     if (!app || document.querySelector('.app-mask')) return false
     return app.children.length === 1
   })
@@ -149,16 +148,14 @@ export class Finger {
 
 // ---- sign-in ----------------------------------------------------------------------
 
-const MODEL_KEY = (tag: string) => `${Buffer.from('/gateway', 'utf8').toString('base64')}.model.${tag}`
-
-/** Host storage of an earlier run's sign-in of the demo account (a gateway session of its own). */
-export function signedInStorage(gateway: Gateway, accountId = 88001): Record<string, string> {
-  const session = issueTokens(gateway.state, accountId, 1301)
-  const text = (value: unknown) => JSON.stringify(JSON.stringify(value))
-  return {
-    [MODEL_KEY('token')]: text({ accessToken: session.accessToken, refreshToken: session.refreshToken }),
-    [MODEL_KEY('user')]: text({ info: { accountId, id: accountId, accountType: 'REGISTERED_ACCOUNT', userPhone: '13800138000' } }),
-  }
+/** Signs the demo account in through the user model (as the password sign-in does) and waits for its town. */
+export async function signIn(page: Page): Promise<void> {
+  const ok = await callHandle(page, 'session', 'signIn')
+  if (ok !== true) throw new Error('the demo account did not sign in')
+  await page.waitForFunction(() => {
+    const handles = (window as ProbeWindow).__probe?.handles as Record<string, { townId(): unknown }> | undefined
+    return typeof handles?.session?.townId() === 'number'
+  })
 }
 
 // ---- screenshots ------------------------------------------------------------------
