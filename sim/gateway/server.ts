@@ -163,6 +163,8 @@ export async function startGateway(options: GatewayOptions = {}): Promise<Gatewa
     const url = parseUrl(req.url)
     if (url.pathname.startsWith(IMAGE_PREFIX) && (method === 'GET' || method === 'HEAD')) {
       state.imageLog.push(url.pathname + url.search)
+      // Pictures under a "slow" folder take a while, like a weak network.
+      if (url.pathname.includes('/slow/')) await new Promise((r) => setTimeout(r, 2500))
       const image = answerImage(url.pathname.slice(IMAGE_PREFIX.length), url.searchParams)
       res.writeHead(image.status, {
         'content-type': image.status === 200 ? 'image/png' : 'text/plain',

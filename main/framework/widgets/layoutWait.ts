@@ -2,7 +2,8 @@
 const LAID_OUT = 2
 
 /**
- * Calls `callback` with the element's rendered size once it is laid out: at
+ * Calls `callback` with the element's rendered size (px, as laid out, with
+ * fractions) once it is laid out: at
  * once when it already is, else when a resize observer sees it get a size (a
  * page put away and shown again, an image that gets its box). Nothing runs
  * while it waits. Returns the function that stops waiting.
@@ -20,8 +21,7 @@ export function whenLaidOut(element: HTMLElement, callback: (width: number, heig
   }
   const check = (): boolean => {
     if (stopped) return true
-    const width = element.offsetWidth
-    const height = element.offsetHeight
+    const { width, height } = element.getBoundingClientRect()
     if (width <= LAID_OUT || height <= LAID_OUT) return false
     stop()
     callback(width, height)

@@ -23,9 +23,9 @@ export function toRem(px: number, rootFont: number): number {
   return px / rootFont
 }
 
-/** The sharp copy: four times the rendered size, enlargement allowed. */
+/** The sharp copy: four times the rendered size (whole pixels), enlargement allowed. */
 export function sharpQuery(width: number, height: number): string {
-  return `?x-image-process=image/resize,limit_0,w_${4 * width},h_${4 * height}/quality,q_80`
+  return `?x-image-process=image/resize,limit_0,w_${Math.round(4 * width)},h_${Math.round(4 * height)}/quality,q_80`
 }
 
 export const ONE_PERCENT_QUERY = '?x-image-process=image/resize,p_1/quality,q_80'
