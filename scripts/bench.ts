@@ -40,6 +40,7 @@ const sections: [name: string, run: () => Promise<void>][] = [
   ['start-up', startup],
   ['HTTP overhead', httpOverhead],
   ['bridge session ids', bridgeSessionIds],
+  ['long list and navigation memory', () => import('./bench/widgets').then((m) => m.widgetsBench())],
 ]
 
 for (const [name, run] of sections) await figure(name, run)

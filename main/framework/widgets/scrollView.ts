@@ -256,15 +256,25 @@ export function useScrollView(props: ScrollViewProps, parts: ScrollViewParts) {
 
   // ---- life ------------------------------------------------------------------
 
-  onMounted(() => {
-    box.value?.addEventListener('touchmove', onTouchMove, { passive: false })
-  })
+  // The pull cancels moves, so it needs a touch-move listener that is not passive; without a refresh
+  // handler there is none, and scrolling never waits for the page.
+  let listening: HTMLElement | undefined
+  const listenToMoves = () => {
+    const el = props.refresh ? box.value : undefined
+    if (el === listening) return
+    listening?.removeEventListener('touchmove', onTouchMove)
+    el?.addEventListener('touchmove', onTouchMove, { passive: false })
+    listening = el
+  }
+  onMounted(listenToMoves)
+  watch(() => props.refresh, listenToMoves, { flush: 'post' })
   emptyTimer = setTimeout(updateEmpty, SCROLL_VIEW_TIMES.emptyCheck)
   eventBus.on('changeTown', onChangeTown)
 
   onBeforeUnmount(() => {
     disposed = true
-    box.value?.removeEventListener('touchmove', onTouchMove)
+    listening?.removeEventListener('touchmove', onTouchMove)
+    listening = undefined
     eventBus.off('changeTown', onChangeTown)
     check.cancel()
     unlock.cancel()
