@@ -52,7 +52,11 @@ describe('ListItem', () => {
     const { page } = await openPage(world, '/lists/cards', { fixture: cards() })
     await card(page, 2).locator('.list-item__identity').click()
     await card(page, 3).locator('.list-item__identity').click()
+    // Signed out, the comment asks to sign in first; declined, it emits nothing.
     await card(page, 3).locator('.bottom-item-bar__comments').click()
+    await page.getByText('是否去登录页登录?').waitFor()
+    await page.locator('.town-message-box .van-dialog__cancel').click()
+    await page.getByText('是否去登录页登录?').waitFor({ state: 'hidden' })
     await signIn(page)
     await card(page, 3).locator('.bottom-item-bar__comments').click()
     await expect.poll(async () => (await events(page)).filter((e) => e.name !== 'mounted').map((e) => [e.name, e.value])).toEqual([
