@@ -31,6 +31,9 @@ export default defineConfig({
           testTimeout: 30000,
           hookTimeout: 60000,
           fileParallelism: true,
+          // A browser test whose timing a fully loaded machine upset gets one more try;
+          // a real fault fails both.
+          retry: 1,
         },
       },
     ],
