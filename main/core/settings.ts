@@ -89,7 +89,9 @@ export const settings: Settings = Object.freeze({
   mapKey: env.VITE_MAP_KEY ?? 'test-map-key',
   smsSignKey: env.VITE_SMS_SIGN_KEY ?? 'lakemere0test0k1',
   subscriptionImageHost: env.VITE_SUBSCRIPTION_IMAGE_HOST ?? 'mmbiz.subscribe.lakemere.test',
-  miniAppPackageHosts: list(env.VITE_MINIAPP_PACKAGE_HOSTS),
+  // Unset: the stand-in's package host; set but empty: no host at all.
+  miniAppPackageHosts:
+    env.VITE_MINIAPP_PACKAGE_HOSTS === undefined ? ['apps.lakemere.test'] : list(env.VITE_MINIAPP_PACKAGE_HOSTS),
   bridgeDemo: Object.freeze({
     downloadPageUrl: env.VITE_DEMO_DOWNLOAD_PAGE_URL ?? 'https://www.lakemere.test/download',
     imageUrl: env.VITE_DEMO_IMAGE_URL ?? 'https://oss.lakemere.test/demo/share.png',
