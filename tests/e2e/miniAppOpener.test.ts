@@ -156,8 +156,8 @@ describe('opening a mini app', () => {
       await inPage(page, `(m.user.data.userType = ${JSON.stringify(c.userType)}, undefined)`)
       await openMiniApp(page, `{ urlSchemes: ${JSON.stringify(c.scheme)} }`)
       if (c.launcher) await expectLauncher(client, c.launcher)
-      else await expect.poll(async () => (await host.calls('nav.jumpLogin')).length, JSON.stringify(c)).toBe(jumps + 1)
-      if (c.denied) await expect.poll(() => client.lines.slice(lines).some((l) => l.includes('ERR_NOT_AUTH')), JSON.stringify(c)).toBe(true)
+      else await expect.poll(async () => (await host.calls("nav.jumpLogin")).length, { message: JSON.stringify(c) }).toBe(jumps + 1)
+      if (c.denied) await expect.poll(() => client.lines.slice(lines).some((l) => l.includes("ERR_NOT_AUTH")), { message: JSON.stringify(c) }).toBe(true)
       else expect(client.lines.slice(lines).some((l) => l.includes('ERR_NOT_AUTH')), JSON.stringify(c)).toBe(false)
     }
     expect(await hashOf(page)).toBe('#/findex')
