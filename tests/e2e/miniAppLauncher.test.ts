@@ -62,6 +62,8 @@ describe('the launcher', () => {
     await expect.poll(() => page.locator('.application__name').textContent()).toBe('访客')
     await expect.poll(() => page.locator('.application__auth').isVisible()).toBe(true)
     await expect(page.locator('.application__auth').textContent()).resolves.toContain('获取您的用户信息（昵称、头像等）')
+    // The "present" transition has slid the launcher in.
+    await page.waitForTimeout(500)
     await page.screenshot({ path: 'test-results/screens/application-grant.png', clip: { x: 0, y: 0, ...SHOT } })
     await page.locator('.application__auth button').click()
     await expect.poll(() => page.locator('.application__progress').textContent()).toBe('下载进度42%')
