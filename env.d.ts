@@ -25,6 +25,10 @@ interface ImportMetaEnv {
   readonly VITE_SMS_SIGN_KEY?: string
   readonly VITE_TOKEN_HOSTS?: string
   readonly VITE_MINIAPP_PACKAGE_HOSTS?: string
+  readonly VITE_SENDER_LOGO_LAKEMERE?: string
+  readonly VITE_SENDER_LOGO_TAVEL?: string
+  readonly VITE_SENDER_LOGO_MIREL?: string
+  readonly VITE_SENDER_LOGO_ULVAY?: string
   readonly VITE_SUBSCRIPTION_IMAGE_HOST?: string
   readonly VITE_DEMO_DOWNLOAD_PAGE_URL?: string
   readonly VITE_DEMO_IMAGE_URL?: string

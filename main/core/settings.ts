@@ -33,6 +33,8 @@ export interface Settings {
   readonly subscriptionImageHost: string
   /** Hosts from which mini-app packages may be downloaded. */
   readonly miniAppPackageHosts: readonly string[]
+  /** Sender logos of the client's own service notices on the file host, by terminal id (the others are packaged). */
+  readonly senderLogos: Readonly<{ lakemere: string; tavel: string; mirel: string; ulvay: string }>
   /** Example values of the bridge demo page. */
   readonly bridgeDemo: BridgeDemoSettings
 }
@@ -89,7 +91,15 @@ export const settings: Settings = Object.freeze({
   mapKey: env.VITE_MAP_KEY ?? 'test-map-key',
   smsSignKey: env.VITE_SMS_SIGN_KEY ?? 'lakemere0test0k1',
   subscriptionImageHost: env.VITE_SUBSCRIPTION_IMAGE_HOST ?? 'mmbiz.subscribe.lakemere.test',
-  miniAppPackageHosts: list(env.VITE_MINIAPP_PACKAGE_HOSTS),
+  // Unset: the stand-in's package host; set but empty: no host at all.
+  miniAppPackageHosts:
+    env.VITE_MINIAPP_PACKAGE_HOSTS === undefined ? ['apps.lakemere.test'] : list(env.VITE_MINIAPP_PACKAGE_HOSTS),
+  senderLogos: Object.freeze({
+    lakemere: env.VITE_SENDER_LOGO_LAKEMERE ?? 'https://oss.lakemere.test/icon/lakemere_img.png',
+    tavel: env.VITE_SENDER_LOGO_TAVEL ?? 'https://oss.lakemere.test/icon/tavel_img.png',
+    mirel: env.VITE_SENDER_LOGO_MIREL ?? 'https://oss.lakemere.test/icon/mirel_img.png',
+    ulvay: env.VITE_SENDER_LOGO_ULVAY ?? 'https://oss.lakemere.test/icon/ulvay_img.png',
+  }),
   bridgeDemo: Object.freeze({
     downloadPageUrl: env.VITE_DEMO_DOWNLOAD_PAGE_URL ?? 'https://www.lakemere.test/download',
     imageUrl: env.VITE_DEMO_IMAGE_URL ?? 'https://oss.lakemere.test/demo/share.png',

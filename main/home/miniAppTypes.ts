@@ -37,7 +37,7 @@ export interface MiniAppDescriptor {
   accountId?: number | string
   townId?: number
   blockType?: string
-  newInstance?: boolean | string
+  newInstance?: boolean | 'true'
   [field: string]: unknown
 }
 

@@ -7,6 +7,7 @@
 import type { Browser } from 'playwright-core'
 import type { Gateway } from '../../sim/gateway/server'
 import { openClient } from '../clientPage'
+import { storedAccount } from '../../tests/e2e/support/storedAccount'
 import { dist } from '../sizes'
 import { cutAtFirstData, type FirstDataCut } from './firstData'
 import { formatSummary, summarize } from './stats'
@@ -15,9 +16,6 @@ const RUNS = 5
 const CPU_SLOWDOWN = 4
 /** How long after the mount mark a run waits for the first data answer and the first contentful paint. */
 const SETTLE_MS = 2000
-const DEMO_PHONE = '13800138000'
-/** The client's default gateway base URL, whose Base64 starts every model's storage key. */
-const BASE_URL = '/gateway'
 
 interface Run extends FirstDataCut {
   paint: number | undefined
@@ -32,32 +30,9 @@ interface PageFigures {
   exchanges: { start: number; end: number; status: number }[]
 }
 
-/**
- * Host storage holding a signed-in demo account, as the client keeps it: the
- * token and user models' records (as the storage hook hands them over, JSON
- * text of the record's JSON) and the plain token keys the host reads.
- */
-async function storedAccount(gateway: Gateway): Promise<Record<string, string>> {
-  const { accountByPhone, userRecord } = await import('../../sim/gateway/accounts')
-  const { issueTokens } = await import('../../sim/gateway/auth')
-  const state = gateway.state
-  const account = accountByPhone(state, DEMO_PHONE)
-  const channel = state.terminal.channels.find((c) => c.channelName === 'APP')
-  if (!account || !channel) throw new Error(`no demo account ${DEMO_PHONE} in the gateway's fixtures`)
-  const session = issueTokens(state, account.accountId, channel.id)
-  const key = (tag: string) => Buffer.from(BASE_URL, 'utf8').toString('base64') + '.model.' + tag
-  const hostText = (value: unknown) => JSON.stringify(value)
-  return {
-    [key('token')]: hostText(JSON.stringify({ accessToken: session.accessToken, refreshToken: session.refreshToken })),
-    [key('user')]: hostText(JSON.stringify({ info: userRecord(account) })),
-    accessToken: hostText(session.accessToken),
-    refreshToken: hostText(session.refreshToken),
-  }
-}
-
 async function oneRun(browser: Browser, gateway: Gateway, stored: boolean): Promise<Run> {
   gateway.reset()
-  const storage = stored ? await storedAccount(gateway) : undefined
+  const storage = stored ? storedAccount(gateway) : undefined
   const { context, page, host, mountedAt } = await openClient(browser, gateway, { storage, cpuSlowdown: CPU_SLOWDOWN })
   try {
     // Wait for the first data answer and the first paint, or until the page has had its time.

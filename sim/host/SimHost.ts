@@ -93,7 +93,8 @@ export class SimHost implements SimHostControl {
     this.device = {
       storage: new HostStorage(config.storage, config.persistStorage !== false),
       files: new Map(Object.entries(config.files ?? {})),
-      miniAppCache: new Map(),
+      miniAppCache: new Map(Object.entries(config.miniAppCache ?? {}) as [string, never][]),
+      unzipWithoutIndex: config.unzipWithoutIndex === true,
       clipboard: '',
     }
     this.jsbridge = {

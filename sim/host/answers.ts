@@ -11,6 +11,8 @@ export interface HostDevice {
   readonly files: Map<string, 'file' | 'dir'>
   /** The host's record of each mini app as last opened, by `urlSchemes`. */
   readonly miniAppCache: Map<string, ActionAnswer<'miniapp.cache'>>
+  /** `unzip` makes the folder but no "index.html" in it. */
+  readonly unzipWithoutIndex: boolean
   clipboard: string
 }
 
@@ -142,7 +144,9 @@ export const defaultAnswers: DefaultAnswers = {
     return path
   },
   unzip: (arg, device) => {
-    device.files.set(text(arg?.dirPath), 'dir')
+    const dir = text(arg?.dirPath)
+    device.files.set(dir, 'dir')
+    if (!device.unzipWithoutIndex) device.files.set(`${dir}/index.html`, 'file')
   },
 
   'share.picker': done,

@@ -62,6 +62,10 @@ export interface SimHostConfig {
   persistStorage?: boolean
   /** Local files and folders the host knows: path → kind. */
   files?: Record<string, 'file' | 'dir'>
+  /** The host's records of mini apps as last opened (`miniapp.cache`), by `urlSchemes`. */
+  miniAppCache?: Record<string, { accountId?: unknown; townId?: unknown; versions?: unknown; blockType?: unknown } | { error: string }>
+  /** `unzip` leaves the folder without its "index.html" (a broken package). Default off. */
+  unzipWithoutIndex?: boolean
   /** What `api.isMainController` resolves with; "other" means not the main page. Default "main". */
   mainController?: string
   objects?: HostObjectsConfig

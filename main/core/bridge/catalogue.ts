@@ -255,7 +255,7 @@ export interface BridgeActions {
   /** `url` is an http(s) address; resolves when the host is done with the page. */
   'nav.link': PromiseAction<{ url: string; title?: string }, void>
   /** Resolves when the host has opened the mini app. */
-  'nav.miniapp': PromiseAction<BridgeMiniApp & { newInstance?: true }, void>
+  'nav.miniapp': PromiseAction<BridgeMiniApp & { newInstance?: boolean | 'true' }, void>
   /** The argument is the mini app's `urlSchemes`. */
   'miniapp.cache': SyncAction<string, MiniAppCacheEntry | null | undefined>
 

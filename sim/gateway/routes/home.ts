@@ -98,7 +98,7 @@ export function homeRoutes(router: Router<GatewayState>): void {
 
   router.post(
     '/msgrecord/menu',
-    withToken((req, state) => {
+    withToken((req, state, session) => {
       const bad = missing(req.body, ['menuId'])
       if (bad) return bad
       const body = req.body as Record<string, unknown>
@@ -106,7 +106,12 @@ export function homeRoutes(router: Router<GatewayState>): void {
       if (menuId === 4 && body.townId === undefined) return fail('PARAM_001', 'townId不能为空')
       const list = state.home.notices.filter((n) => n.menuId === menuId && (menuId !== 4 || n.townId === Number(body.townId)))
       const { list: items, count } = page(list, req.query)
-      return ok({ list: items, count })
+      const refused = new Set(state.home.refusedApps[String(session.accountId)] ?? [])
+      const rows = items.map(({ readed: _readed, menuId: _menuId, townId: _townId, applyId: _applyId, ...n }) => ({
+        ...n,
+        refuseStatus: n.appId !== undefined && refused.has(n.appId) ? 'REJECT' : 'RECEIVE',
+      }))
+      return ok({ list: rows, count })
     }),
   )
 

@@ -5,6 +5,7 @@ import { withToken } from '../auth'
 import { catalogueKey } from '../fixtures/application'
 import { blockKey } from '../fixtures/home'
 import { isDigits, missing } from './fields'
+import { accountOf } from '../accounts'
 
 /** Mini apps: look-ups, the town check, the user's grant, authorisation codes, the app shop. */
 
@@ -49,13 +50,24 @@ export function miniAppRoutes(router: Router<GatewayState>): void {
 
   router.post(
     '/town/apply/get/by/urlSchemes',
-    withToken((req, state) => {
+    withToken((req, state, session) => {
       const bad = missing(req.body, ['urlSchemes', 'townId'])
       if (bad) return bad
       const { urlSchemes, townId } = req.body as Record<string, unknown>
+      const scripted = state.home.townChecks[`${session.accountId}/${String(urlSchemes)}`] ?? state.home.townChecks[String(urlSchemes)]
+      if (scripted) return ok(scripted)
       const found = byScheme(state, urlSchemes)
       if (!found || !appsOfTown(state, townId).has(found.id)) {
         return ok({ authCode: 'notOpen', msg: '当前小镇暂未开通该应用' })
+      }
+      const account = accountOf(state, session)
+      const townType = account?.townTypes[String(townId)] ?? account?.accountType
+      if (account?.accountType === 'VISITOR' && found.applyUserType !== 'TOURIST') return ok({ authCode: 'needLogin', msg: '' })
+      if (found.applyUserType === 'COMPANY_ACCOUNT' && townType !== 'COMPANY_ACCOUNT' && townType !== 'OWNER_COMPANY_ACCOUNT') {
+        return ok({ authCode: 'needEnterpriseAuthentication', msg: '该应用仅对认证企业员工开放' })
+      }
+      if (found.applyUserType === 'OWNER_ACCOUNT' && townType !== 'OWNER_ACCOUNT' && townType !== 'OWNER_COMPANY_ACCOUNT') {
+        return ok({ authCode: 'needHouseAuthentication', msg: '该应用仅对认证业主开放' })
       }
       return ok({ authCode: 'success', msg: '' })
     }),

@@ -243,9 +243,10 @@ export function userRoutes(router: Router<GatewayState>): void {
 
   router.get(
     '/msgrecord/terminalid/:terminalId',
-    withToken((req) => {
+    withToken((req, state) => {
       const terminalId = numeric(req.params.terminalId, 'terminalId')
-      return typeof terminalId === 'number' ? ok(3) : terminalId
+      // The unread count follows the read marks of the message menus.
+      return typeof terminalId === 'number' ? ok(state.home.notices.filter((n) => !n.readed && n.townId === undefined).length) : terminalId
     }),
   )
 

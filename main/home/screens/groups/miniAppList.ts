@@ -1,5 +1,3 @@
-import { placeholderScreen } from '@/framework/routes/placeholder'
-
 // Load group "miniAppList": the screens delivered together in one chunk.
 
-export const MiniAppList = placeholderScreen('/miniAppList')
+export { default as MiniAppList } from '../MiniAppList.vue'

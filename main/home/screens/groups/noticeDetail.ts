@@ -1,5 +1,3 @@
-import { placeholderScreen } from '@/framework/routes/placeholder'
-
 // Load group "noticeDetail": the screens delivered together in one chunk.
 
-export const NoticeDetail = placeholderScreen('/noticeDetail')
+export { default as NoticeDetail } from '../NoticeDetail.vue'
