@@ -62,19 +62,33 @@ export function createCredentialStore(options: CredentialStoreOptions = {}): Cre
 
   function open(): Promise<IDBDatabase> {
     if (!idb) return Promise.reject(new Error('no IndexedDB'))
-    opening ??= new Promise<IDBDatabase>((resolve, reject) => {
-      const request = idb.open(DB_NAME, DB_VERSION)
-      request.onupgradeneeded = () => {
-        const db = request.result
-        if (!db.objectStoreNames.contains(KEYS)) db.createObjectStore(KEYS)
-        if (!db.objectStoreNames.contains(ITEMS)) db.createObjectStore(ITEMS)
-      }
-      request.onsuccess = () => resolve(request.result)
-      request.onerror = () => reject(request.error ?? new Error('the credential store did not open'))
-    }).catch((failure: unknown) => {
-      opening = undefined
-      throw failure
-    })
+    const connect = (version: number): Promise<IDBDatabase> =>
+      new Promise<IDBDatabase>((resolve, reject) => {
+        const request = idb.open(DB_NAME, version)
+        request.onupgradeneeded = () => {
+          const db = request.result
+          if (!db.objectStoreNames.contains(KEYS)) db.createObjectStore(KEYS)
+          if (!db.objectStoreNames.contains(ITEMS)) db.createObjectStore(ITEMS)
+        }
+        request.onsuccess = () => {
+          const db = request.result
+          db.onversionchange = () => db.close()
+          resolve(db)
+        }
+        request.onerror = () => reject(request.error ?? new Error('the credential store did not open'))
+      })
+    opening ??= connect(DB_VERSION)
+      .then((db) => {
+        if (db.objectStoreNames.contains(KEYS) && db.objectStoreNames.contains(ITEMS)) return db
+        // A database of this name without its stores (made by someone else): add them in a new version.
+        const version = db.version + 1
+        db.close()
+        return connect(version)
+      })
+      .catch((failure: unknown) => {
+        opening = undefined
+        throw failure
+      })
     return opening
   }
 

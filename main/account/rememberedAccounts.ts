@@ -103,7 +103,7 @@ export async function readAccounts(storage: KeyValueStorage, store: CredentialSt
     if (entry.userPassword === undefined) continue
     legacy = true
     const phone = plainPhone(entry.userPhone ?? '')
-    if (await store.available()) await store.set(phone, entry.userPassword)
+    if (await store.available()) await store.set(phone, entry.userPassword).catch(() => undefined)
   }
   if (legacy) writeAccounts(storage, accounts)
   const newest = accounts[0]
@@ -128,15 +128,19 @@ export async function rememberAccount(
 ): Promise<RememberedAccount[]> {
   for (const account of accounts) {
     delete account.password
-    await store.remove(plainPhone(account.userPhone))
+    await store.remove(plainPhone(account.userPhone)).catch(() => undefined)
   }
   const signedIn = plainPhone(phone)
   const rest = accounts.filter((account) => Number(plainPhone(account.userPhone)) !== Number(signedIn))
   const first: RememberedAccount = { userPhone: groupPhone(signedIn) }
   const next: RememberedAccount[] = [first, ...rest]
+  // A store that fails keeps nothing: the tick then has no effect.
   if (password !== undefined && (await store.available())) {
-    await store.set(signedIn, password)
-    first.password = password
+    const kept = await store.set(signedIn, password).then(
+      () => true,
+      () => false,
+    )
+    if (kept) first.password = password
   }
   writeAccounts(storage, next)
   return next.slice(0, MAX_ACCOUNTS)
@@ -151,7 +155,7 @@ export async function forgetAccount(
 ): Promise<RememberedAccount[]> {
   const target = plainPhone(phone)
   const next = accounts.filter((account) => plainPhone(account.userPhone) !== target)
-  await store.remove(target)
+  await store.remove(target).catch(() => undefined)
   writeAccounts(storage, next)
   return next
 }

@@ -163,6 +163,20 @@ describe('the credential store', () => {
     expect(items).toBe(0)
   })
 
+  it('a database of its name that lacks the stores gets them added', async () => {
+    const factory = new IDBFactory()
+    await new Promise<void>((resolve) => {
+      const r = factory.open('credentials')
+      r.onsuccess = () => {
+        r.result.close()
+        resolve()
+      }
+    })
+    const { store } = newStore(factory)
+    await store.set('13800138000', 'Lake2024')
+    expect(await store.get('13800138000')).toBe('Lake2024')
+  })
+
   it('unavailable without IndexedDB or Web Crypto: keeps and finds nothing', async () => {
     for (const store of [unavailable, createCredentialStore({ indexedDB: new IDBFactory(), subtle: undefined, getRandomValues: random })]) {
       expect(await store.available()).toBe(false)
