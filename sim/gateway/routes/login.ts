@@ -171,7 +171,7 @@ export function loginRoutes(router: Router<GatewayState>): void {
     }),
   )
 
-  router.post('/app/login', (req, state) => {
+  router.post('/app/login', withScript((req, state) => {
     const b = bodyOf(req)
     const bad =
       missing(req.body, ['userPhone', 'userPassword']) ??
@@ -182,10 +182,10 @@ export function loginRoutes(router: Router<GatewayState>): void {
     if (!account) return fail(CODES.UNREGISTER, '该手机号未注册')
     if (account.password === '' || account.password !== b.userPassword) return fail(CODES.LOGIN_FAIL, '账号或密码错误')
     return signedIn(state, { account, channel: 'APP', alias: b.alias })
-  })
+  }))
 
   // The code must be one the gateway sent to this phone for signing in; a new phone gets an account.
-  router.post('/app/loginByAuthCode', (req, state) => {
+  router.post('/app/loginByAuthCode', withScript((req, state) => {
     const b = bodyOf(req)
     const bad =
       missing(req.body, ['userPhone', 'authCode', 'channelId', 'equipment']) ??
@@ -201,9 +201,9 @@ export function loginRoutes(router: Router<GatewayState>): void {
     const existing = accountByPhone(state, phone)
     const account = existing ?? registerPhone(state, phone)
     return signedIn(state, { account, channel: 'APP', alias: b.alias, isNewRegister: !existing })
-  })
+  }))
 
-  router.post('/app/create', (req, state) => {
+  router.post('/app/create', withScript((req, state) => {
     const b = bodyOf(req)
     const bad =
       missing(req.body, ['phone', 'password']) ??
@@ -215,10 +215,10 @@ export function loginRoutes(router: Router<GatewayState>): void {
     const account = registerPhone(state, String(b.phone))
     account.password = String(b.password)
     return signedIn(state, { account, channel: 'APP', alias: b.alias })
-  })
+  }))
 
   // Sets the password of the signed-in phone account (one made by an SMS sign-in has none).
-  router.post('/app/replenish/password', (req, state) => {
+  router.post('/app/replenish/password', withScript((req, state) => {
     const auth = requireToken(req, state)
     if (!auth.ok) return auth.reply
     const b = bodyOf(req)
@@ -233,7 +233,7 @@ export function loginRoutes(router: Router<GatewayState>): void {
     if (account.accountId !== auth.session.accountId) return fail(CODES.OTHER_ACCOUNT, '手机号与当前账号不一致')
     account.password = String(b.password)
     return signedIn(state, { account, channel: 'APP', alias: b.alias })
-  })
+  }))
 
   for (const kind of ['wx', 'qq'] as const) openPlatformRoutes(router, kind)
 }
@@ -244,7 +244,7 @@ function openPlatformRoutes(router: Router<GatewayState>, kind: Kind): void {
   const identityField = kind === 'wx' ? 'code' : 'openId'
 
   // A bound identity signs its account in; any other gets (or keeps) a phone-less account: a visitor session.
-  router.post(`${base}/login`, (req, state) => {
+  router.post(`${base}/login`, withScript((req, state) => {
     const b = bodyOf(req)
     const bad = missing(req.body, [identityField]) ?? checkCommon(state, b, channel, { alias: 'required' })
     if (bad) return bad
@@ -255,10 +255,10 @@ function openPlatformRoutes(router: Router<GatewayState>, kind: Kind): void {
       state.login.identities[kind][identity] = account.accountId
     }
     return signedIn(state, { account, channel, alias: b.alias, userKey: kind === 'qq' ? 'qqUserInfo' : 'wxUserInfo' })
-  })
+  }))
 
   // Binds a phone (checked with the code sent for this platform) to the phone-less user of `visitorAccountToken`.
-  router.post(`${base}/check/phone`, (req, state) => {
+  router.post(`${base}/check/phone`, withScript((req, state) => {
     const b = bodyOf(req)
     const bad = missing(req.body, ['userPhone', 'authCode']) ?? checkPhone(b.userPhone) ?? checkCommon(state, b, channel, { alias: 'required' })
     if (bad) return bad
@@ -271,10 +271,10 @@ function openPlatformRoutes(router: Router<GatewayState>, kind: Kind): void {
     bind(state, kind, visitor.identity, account)
     revokeSession(state, visitor.session.accessToken)
     return signedIn(state, { account, channel, alias: b.alias, isNewRegister: !existing })
-  })
+  }))
 
   // A new phone account with a password; bound to the phone-less user of `visitorAccountToken` when one is given.
-  router.post(`${base}/register`, (req, state) => {
+  router.post(`${base}/register`, withScript((req, state) => {
     const b = bodyOf(req)
     const bad =
       missing(req.body, ['phone', 'password']) ?? checkPhone(b.phone) ?? checkNewPassword(b.password) ?? checkCommon(state, b, channel, { alias: 'required' })
@@ -289,12 +289,12 @@ function openPlatformRoutes(router: Router<GatewayState>, kind: Kind): void {
       revokeSession(state, visitor.session.accessToken)
     }
     return signedIn(state, { account, channel, alias: b.alias })
-  })
+  }))
 
   if (kind !== 'wx') return
 
   // Sets the password of a phone account bound to WeChat; the caller proves it holds that account.
-  router.post(`${base}/replenish/password`, (req, state) => {
+  router.post(`${base}/replenish/password`, withScript((req, state) => {
     const b = bodyOf(req)
     const bad =
       missing(req.body, ['phone', 'password']) ?? checkPhone(b.phone) ?? checkNewPassword(b.password) ?? checkCommon(state, b, channel, { alias: 'required' })
@@ -307,5 +307,5 @@ function openPlatformRoutes(router: Router<GatewayState>, kind: Kind): void {
     if (auth.session.accountId !== account.accountId) return fail(CODES.OTHER_ACCOUNT, '手机号与当前账号不一致')
     account.password = String(b.password)
     return signedIn(state, { account, channel, alias: b.alias })
-  })
+  }))
 }

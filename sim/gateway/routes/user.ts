@@ -1,6 +1,6 @@
 import { fail, ok, type GatewayRequest, type Router } from '../router'
 import type { GatewayState } from '../state'
-import { revokeSession, withToken, type Session } from '../auth'
+import { revokeSession, withScript, withToken, type Session } from '../auth'
 import { verifySmsSign } from '../smsSignature'
 import {
   accountByPhone,
@@ -37,9 +37,9 @@ function signedInAccount(state: GatewayState, session: Session) {
 /** Sign-out, SMS codes, passwords, bindings, the profile, user types and points, policies, face authorisation, cancellation. */
 export function userRoutes(router: Router<GatewayState>): void {
   // The signed SMS-code request: time stamp first, then the code with its signature.
-  router.get('/terminal/get/system/timestamp', () => ok(Date.now()))
+  router.get('/terminal/get/system/timestamp', withScript(() => ok(Date.now())))
 
-  router.get('/authcode/send/:phone/:scene', (req, state) => {
+  router.get('/authcode/send/:phone/:scene', withScript((req, state) => {
     const phone = req.params.phone ?? ''
     const scene = req.params.scene ?? ''
     if (!PHONE.test(phone)) return fail('PARAM_001', '手机号格式不正确')
@@ -55,15 +55,15 @@ export function userRoutes(router: Router<GatewayState>): void {
     }
     sendSmsCode(state, phone, scene as SmsScene)
     return ok(null, '验证码已发送')
-  })
+  }))
 
-  router.post('/app/check/phone', (req, state) => {
+  router.post('/app/check/phone', withScript((req, state) => {
     const b = body(req)
     const bad = missing(b, ['userPhone', 'authCode', 'channelId'])
     if (bad) return bad
     const valid = consumeSmsCode(state, String(b.userPhone), b.authCode, ['LOGIN', 'WEI_CHAT', 'QQ'], { consume: false })
     return valid ? ok(true) : fail('SMS_0003', '验证码错误或已过期')
-  })
+  }))
 
   router.post(
     '/app/logOut',
@@ -74,7 +74,7 @@ export function userRoutes(router: Router<GatewayState>): void {
     }),
   )
 
-  router.post('/app/reset/password', (req, state) => {
+  router.post('/app/reset/password', withScript((req, state) => {
     const b = body(req)
     const bad = missing(b, ['phone', 'password', 'authCode'])
     if (bad) return bad
@@ -83,7 +83,7 @@ export function userRoutes(router: Router<GatewayState>): void {
     if (!consumeSmsCode(state, account.userPhone, b.authCode, ['RESET_PASSWORD'])) return fail('SMS_0003', '验证码错误或已过期')
     account.password = String(b.password)
     return ok(null, '密码已重置')
-  })
+  }))
 
   router.post(
     '/app/update/password',

@@ -1,5 +1,3 @@
-import { placeholderScreen } from '@/framework/routes/placeholder'
-
 // Load group "forget": the screens delivered together in one chunk.
 
-export const Forget = placeholderScreen('/forget')
+export { default as Forget } from '../Forget.vue'

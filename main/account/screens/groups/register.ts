@@ -1,5 +1,3 @@
-import { placeholderScreen } from '@/framework/routes/placeholder'
-
 // Load group "register": the screens delivered together in one chunk.
 
-export const Login = placeholderScreen('/register')
+export { default as Login } from '../Login.vue'

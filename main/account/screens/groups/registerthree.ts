@@ -1,5 +1,3 @@
-import { placeholderScreen } from '@/framework/routes/placeholder'
-
 // Load group "registerthree": the screens delivered together in one chunk.
 
-export const Registerthree = placeholderScreen('/registerthree')
+export { default as Registerthree } from '../RegisterThree.vue'

@@ -1,5 +1,3 @@
-import { placeholderScreen } from '@/framework/routes/placeholder'
-
 // Load group "registertwo": the screens delivered together in one chunk.
 
-export const Registertwo = placeholderScreen('/registertwo')
+export { default as Registertwo } from '../RegisterTwo.vue'

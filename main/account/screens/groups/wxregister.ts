@@ -1,5 +1,3 @@
-import { placeholderScreen } from '@/framework/routes/placeholder'
-
 // Load group "wxregister": the screens delivered together in one chunk.
 
-export const Wxregister = placeholderScreen('/wxregister')
+export { default as Wxregister } from '../WxRegister.vue'
