@@ -22,6 +22,8 @@ export interface PersonalOptions {
   /** Host scripts and storage besides the terminal. */
   host?: SimHostConfig
   prepare?: (page: Page) => Promise<void>
+  /** The browser's time zone, such as "America/Los_Angeles". */
+  timezoneId?: string
 }
 
 type AppRoot = { __vue_app__: { config: { globalProperties: { $model: Record<string, Record<string, (...a: unknown[]) => unknown>> } } } }
@@ -30,7 +32,7 @@ type AppRoot = { __vue_app__: { config: { globalProperties: { $model: Record<str
 export async function openPersonal(world: BrowserWorld, options: PersonalOptions = {}): Promise<OpenedClient> {
   const { terminal = 130, signedIn = false, host = {} } = options
   const config: SimHostConfig = { ...host, actions: { 'app.terminalId': { value: terminal }, ...host.actions } }
-  const context = await world.newContext(PHONE_SHOT)
+  const context = await world.newContext({ ...PHONE_SHOT, ...(options.timezoneId ? { timezoneId: options.timezoneId } : {}) })
   const page = await context.newPage()
   const errors: string[] = []
   const lines: string[] = []
@@ -78,7 +80,19 @@ export const requestsTo = (world: BrowserWorld, mark: number, method: string, pa
   logFrom(world, mark).filter((r) => r.method === method && r.path.split('?')[0] === path)
 
 export async function shot(page: Page, name: string): Promise<void> {
+  // let the page transition finish
+  await page.waitForTimeout(450)
   await page.screenshot({ path: `test-results/screens/${name}.png` })
 }
 
 export const PHONE_SHOT = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true }
+
+/** Merges fields into the live user record, as an edit elsewhere would. */
+export async function setUserInfo(page: Page, fields: Record<string, unknown>): Promise<void> {
+  await page.evaluate(async (f) => {
+    const models = (document.getElementById('app') as unknown as AppRoot).__vue_app__.config.globalProperties.$model
+    await models.user!.setUserInfo!(f)
+  }, fields)
+}
+
+export const toasts = (page: Page) => page.locator('.town-toast__text:visible').allTextContents()
