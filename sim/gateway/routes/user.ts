@@ -1,6 +1,6 @@
 import { fail, ok, type GatewayRequest, type Router } from '../router'
 import type { GatewayState } from '../state'
-import { revokeSession, withToken, type Session } from '../auth'
+import { revokeSession, withScript, withToken, type Session } from '../auth'
 import { verifySmsSign } from '../smsSignature'
 import {
   accountByPhone,
@@ -249,13 +249,17 @@ export function userRoutes(router: Router<GatewayState>): void {
     }),
   )
 
-  router.post('/terminal/policy', (req) => {
-    const b = body(req)
-    const bad = missing(b, ['id', 'selectOnOff']) ?? oneOf(String(b.selectOnOff), ['1', '2'], 'selectOnOff')
-    if (bad) return bad
-    if (!isDigits(String(b.id))) return fail('PARAM_001', 'id参数错误')
-    return ok({ id: Number(b.id), selectOnOff: Number(b.selectOnOff), message: policyFixture[String(b.selectOnOff) as '1' | '2'] })
-  })
+  // Public; tests may script its answers (a hostile policy text).
+  router.post(
+    '/terminal/policy',
+    withScript((req) => {
+      const b = body(req)
+      const bad = missing(b, ['id', 'selectOnOff']) ?? oneOf(String(b.selectOnOff), ['1', '2'], 'selectOnOff')
+      if (bad) return bad
+      if (!isDigits(String(b.id))) return fail('PARAM_001', 'id参数错误')
+      return ok({ id: Number(b.id), selectOnOff: Number(b.selectOnOff), message: policyFixture[String(b.selectOnOff) as '1' | '2'] })
+    }),
+  )
 
   router.post(
     '/town/apply/check/purchaseAndRelease',
