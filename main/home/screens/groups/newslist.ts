@@ -3,4 +3,4 @@ import { placeholderScreen } from '@/framework/routes/placeholder'
 // Load group "newslist": the screens delivered together in one chunk.
 
 export const Newslist = placeholderScreen('/newslist')
-export const Myleave = placeholderScreen('/myleave')
+export { default as Myleave } from '@/account/screens/Myleave.vue'
