@@ -11,6 +11,7 @@ interface ImportMetaEnv {
   readonly VITE_SHARE_HOST?: string
   readonly VITE_SCAN_HOST?: string
   readonly VITE_H5_HOST?: string
+  readonly VITE_ACTIVITY_124_URL?: string
   readonly VITE_SHARE_DEFAULT_IMG?: string
   readonly VITE_SHARE_THUMB_1?: string
   readonly VITE_SHARE_THUMB_123?: string

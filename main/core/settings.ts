@@ -18,6 +18,8 @@ export interface Settings {
   /** Host of the client's own share and scan links (`ScanHost`). */
   readonly scanHost: string
   readonly h5Host: string
+  /** The whole address of the activity page that the personal centre opens on terminal 124. */
+  readonly activity124Url: string
   /** Address of the default share thumbnail (a 300 × 220 picture on the object-storage host). */
   readonly shareDefaultImg: string
   /** The share thumbnail of each edition, by terminal id (1, 123, 124, 130, 140, 220). */
@@ -75,6 +77,7 @@ export const settings: Settings = Object.freeze({
   shareHost: env.VITE_SHARE_HOST ?? 'https://share.lakemere.test',
   scanHost: env.VITE_SCAN_HOST ?? 'https://scan.lakemere.test',
   h5Host: env.VITE_H5_HOST ?? 'https://h5.lakemere.test',
+  activity124Url: env.VITE_ACTIVITY_124_URL ?? 'https://activity.lakemere.test/t124/#/myActivity',
   shareDefaultImg: env.VITE_SHARE_DEFAULT_IMG ?? 'https://oss.lakemere.test/icon/def300220.png',
   shareThumbs: Object.freeze({
     1: thumb(1, env.VITE_SHARE_THUMB_1),

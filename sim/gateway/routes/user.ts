@@ -250,13 +250,17 @@ export function userRoutes(router: Router<GatewayState>): void {
     }),
   )
 
-  router.post('/terminal/policy', (req) => {
-    const b = body(req)
-    const bad = missing(b, ['id', 'selectOnOff']) ?? oneOf(String(b.selectOnOff), ['1', '2'], 'selectOnOff')
-    if (bad) return bad
-    if (!isDigits(String(b.id))) return fail('PARAM_001', 'id参数错误')
-    return ok({ id: Number(b.id), selectOnOff: Number(b.selectOnOff), message: policyFixture[String(b.selectOnOff) as '1' | '2'] })
-  })
+  // Public; tests may script its answers (a hostile policy text).
+  router.post(
+    '/terminal/policy',
+    withScript((req) => {
+      const b = body(req)
+      const bad = missing(b, ['id', 'selectOnOff']) ?? oneOf(String(b.selectOnOff), ['1', '2'], 'selectOnOff')
+      if (bad) return bad
+      if (!isDigits(String(b.id))) return fail('PARAM_001', 'id参数错误')
+      return ok({ id: Number(b.id), selectOnOff: Number(b.selectOnOff), message: policyFixture[String(b.selectOnOff) as '1' | '2'] })
+    }),
+  )
 
   router.post(
     '/town/apply/check/purchaseAndRelease',

@@ -1,8 +1,6 @@
-import { placeholderScreen } from '@/framework/routes/placeholder'
-
 // Load group "blackList": the screens delivered together in one chunk.
 
-export const Security = placeholderScreen('/security')
-export const Cancel = placeholderScreen('/cancel')
-export const CancelInfo = placeholderScreen('/cancelInfo')
-export const Certify = placeholderScreen('/certify')
+export { default as Security } from '../Security.vue'
+export { default as Cancel } from '../Cancel.vue'
+export { default as CancelInfo } from '../CancelInfo.vue'
+export { default as Certify } from '../Certify.vue'

@@ -1,5 +1,3 @@
-import { placeholderScreen } from '@/framework/routes/placeholder'
-
 // Load group "feditinfo": the screens delivered together in one chunk.
 
-export const Feditinfo = placeholderScreen('/feditinfo')
+export { default as Feditinfo } from '../Feditinfo.vue'

@@ -1,5 +1,3 @@
-import { placeholderScreen } from '@/framework/routes/placeholder'
-
 // Load group "feedback": the screens delivered together in one chunk.
 
-export const Feedback = placeholderScreen('/feedback')
+export { default as Feedback } from '../Feedback.vue'

@@ -1,5 +1,3 @@
-import { placeholderScreen } from '@/framework/routes/placeholder'
-
 // Load group "mine": the screens delivered together in one chunk.
 
-export const Mine = placeholderScreen('/fmine')
+export { default as Mine } from '../Mine.vue'

@@ -1,5 +1,3 @@
-import { placeholderScreen } from '@/framework/routes/placeholder'
-
 // Load group "setting": the screens delivered together in one chunk.
 
-export const Setting = placeholderScreen('/setting')
+export { default as Setting } from '../Setting.vue'
