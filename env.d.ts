@@ -22,6 +22,8 @@ interface ImportMetaEnv {
   readonly VITE_REMOTE_PAGE_HOST?: string
   readonly VITE_APP_STORE_URL?: string
   readonly VITE_MAP_KEY?: string
+  readonly VITE_MAP_SCRIPT_URL?: string
+  readonly VITE_HOUSE_EMPTY_IMG?: string
   readonly VITE_SMS_SIGN_KEY?: string
   readonly VITE_TOKEN_HOSTS?: string
   readonly VITE_MINIAPP_PACKAGE_HOSTS?: string

@@ -27,6 +27,10 @@ export interface Settings {
   readonly remotePageHost: string
   readonly appStoreUrl: string
   readonly mapKey: string
+  /** Address of the web map script whose reverse geocoder names the located city. */
+  readonly mapScriptUrl: string
+  /** Empty-state picture of the house lists. */
+  readonly houseEmptyImg: string
   /** Key of the SMS-code request signature (AES-128, 16 characters). */
   readonly smsSignKey: string
   /** Host of subscription-article images; rich text asks it for interlaced JPEG. */
@@ -87,6 +91,8 @@ export const settings: Settings = Object.freeze({
   remotePageHost: env.VITE_REMOTE_PAGE_HOST ?? 'https://pages.lakemere.test',
   appStoreUrl: env.VITE_APP_STORE_URL ?? 'https://apps.example.test/app/lakemere',
   mapKey: env.VITE_MAP_KEY ?? 'test-map-key',
+  mapScriptUrl: env.VITE_MAP_SCRIPT_URL ?? '/gateway/webmap/geocoder.js',
+  houseEmptyImg: env.VITE_HOUSE_EMPTY_IMG ?? 'https://oss.lakemere.test/icon/house-empty.png',
   smsSignKey: env.VITE_SMS_SIGN_KEY ?? 'lakemere0test0k1',
   subscriptionImageHost: env.VITE_SUBSCRIPTION_IMAGE_HOST ?? 'mmbiz.subscribe.lakemere.test',
   miniAppPackageHosts: list(env.VITE_MINIAPP_PACKAGE_HOSTS),
