@@ -23,6 +23,14 @@ interface ImportMetaEnv {
   readonly VITE_REMOTE_PAGE_HOST?: string
   readonly VITE_APP_STORE_URL?: string
   readonly VITE_MAP_KEY?: string
+  readonly VITE_MAP_SCRIPT_URL?: string
+  readonly VITE_HOUSE_EMPTY_IMG?: string
+  readonly VITE_HOUSE_WAITING_IMG?: string
+  readonly VITE_HOUSE_WAITING_130_IMG?: string
+  readonly VITE_HOUSE_ERROR_IMG?: string
+  readonly VITE_HOUSE_AGREED_IMG?: string
+  readonly VITE_HOUSE_REFUSED_IMG?: string
+  readonly VITE_SERVICE_TEL?: string
   readonly VITE_SMS_SIGN_KEY?: string
   readonly VITE_TOKEN_HOSTS?: string
   readonly VITE_MINIAPP_PACKAGE_HOSTS?: string

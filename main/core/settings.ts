@@ -29,6 +29,14 @@ export interface Settings {
   readonly remotePageHost: string
   readonly appStoreUrl: string
   readonly mapKey: string
+  /** Address of the web map script whose reverse geocoder names the located city. */
+  readonly mapScriptUrl: string
+  /** Empty-state picture of the house lists. */
+  readonly houseEmptyImg: string
+  /** Pictures of the house application's result screens. */
+  readonly houseImages: Readonly<{ waiting: string; waiting130: string; error: string; agreed: string; refused: string }>
+  /** The customer-service telephone number shown on the house screens. */
+  readonly serviceTel: string
   /** Key of the SMS-code request signature (AES-128, 16 characters). */
   readonly smsSignKey: string
   /** Host of subscription-article images; rich text asks it for interlaced JPEG. */
@@ -92,6 +100,16 @@ export const settings: Settings = Object.freeze({
   remotePageHost: env.VITE_REMOTE_PAGE_HOST ?? 'https://pages.lakemere.test',
   appStoreUrl: env.VITE_APP_STORE_URL ?? 'https://apps.example.test/app/lakemere',
   mapKey: env.VITE_MAP_KEY ?? 'test-map-key',
+  mapScriptUrl: env.VITE_MAP_SCRIPT_URL ?? '/gateway/webmap/geocoder.js',
+  houseEmptyImg: env.VITE_HOUSE_EMPTY_IMG ?? 'https://oss.lakemere.test/icon/house-empty.png',
+  houseImages: Object.freeze({
+    waiting: env.VITE_HOUSE_WAITING_IMG ?? 'https://oss.lakemere.test/icon/house-waiting.png',
+    waiting130: env.VITE_HOUSE_WAITING_130_IMG ?? 'https://oss.lakemere.test/icon/house-waiting-130.png',
+    error: env.VITE_HOUSE_ERROR_IMG ?? 'https://oss.lakemere.test/icon/house-error.png',
+    agreed: env.VITE_HOUSE_AGREED_IMG ?? 'https://oss.lakemere.test/icon/house-agreed.png',
+    refused: env.VITE_HOUSE_REFUSED_IMG ?? 'https://oss.lakemere.test/icon/house-refused.png',
+  }),
+  serviceTel: env.VITE_SERVICE_TEL ?? '400-826-8899',
   smsSignKey: env.VITE_SMS_SIGN_KEY ?? 'lakemere0test0k1',
   subscriptionImageHost: env.VITE_SUBSCRIPTION_IMAGE_HOST ?? 'mmbiz.subscribe.lakemere.test',
   // Unset: the stand-in's package host; set but empty: no host at all.

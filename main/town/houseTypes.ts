@@ -190,3 +190,28 @@ export interface PhoneCheck {
   terminalId: number | string
   phone: string
 }
+
+// The user's house list.
+
+/** One of the user's houses; the house screens hand it on, and `set` of the town model accepts it. */
+export interface HouseListItem {
+  roomId: HouseId
+  roomName: string
+  areaName: string
+  areaId: HouseId
+  townId: number
+  customerType: CustomerType
+  /** 2: under certification; any other value: certified. */
+  status: number
+  household: number
+  houseAccountLimit: number
+  /** The application link that goes to the owner while under certification. */
+  shareUrl?: string
+  [field: string]: unknown
+}
+
+/** The group a house was listed in: the current community or another one. */
+export type HouseGroupName = 'current' | 'other'
+
+/** The house list's answer. */
+export type HouseListGroups = Partial<Record<HouseGroupName, HouseListItem[]>>

@@ -23,7 +23,7 @@ function isPosition(value: unknown): value is DevicePosition {
 }
 
 /** A synchronous answer that is exactly true; the web fallback's refusal is a rejected promise. */
-function locationEnabled(): boolean {
+export function locationEnabled(): boolean {
   const answer: unknown = bridge.call('location.enabled')
   if (answer instanceof Promise) answer.catch(() => undefined)
   return answer === true

@@ -1,7 +1,7 @@
 import { fail, ok, type GatewayRequest, type Router } from '../router'
 import type { GatewayState } from '../state'
 import { withToken, type Session } from '../auth'
-import { ordersFixture, staffNamesFixture, type FixtureCompany } from '../fixtures/mine'
+import { ordersFixture, staffNamesFixture, type FixtureCompany, type FixtureHouse } from '../fixtures/mine'
 import { isRecord, missing, notDigits, numeric, pageAnswer, slice } from './fields'
 
 type Body = Record<string, unknown>
@@ -349,7 +349,14 @@ export function mineRoutes(router: Router<GatewayState>): void {
       const b = body(req)
       const bad = missing(b, ['areaId'])
       if (bad) return bad
-      return ok(state.mine.houses.filter((h) => h.accountId === session.accountId && String(h.areaId) === String(b.areaId)))
+      const own = state.mine.houses.filter((h) => h.accountId === session.accountId)
+      const item = ({ roomId, roomName, areaName, areaId, townId, customerType, status, household, houseAccountLimit, shareUrl }: FixtureHouse) => ({
+        roomId, roomName, areaName, areaId, townId, customerType, status, household, houseAccountLimit, shareUrl,
+      })
+      return ok({
+        current: own.filter((h) => String(h.areaId) === String(b.areaId)).map(item),
+        other: own.filter((h) => String(h.areaId) !== String(b.areaId)).map(item),
+      })
     }),
   )
 
@@ -532,7 +539,7 @@ export function mineRoutes(router: Router<GatewayState>): void {
 
   router.get(
     '/houseproperty/getApplyNotCheckTotal',
-    withToken((_req, state) => ok(state.mine.records.filter((r) => !r.checked).length)),
+    withToken((_req, state) => ok(String(state.mine.records.filter((r) => !r.checked).length))),
   )
 
   router.get(

@@ -20,7 +20,23 @@ function coordinate(value: unknown): number | undefined {
   return Number.isFinite(n) ? n : undefined
 }
 
+/** The web map script: a geocoder that answers from the fixture as it stands when the script is fetched. */
+function geocoderScript(state: GatewayState): string {
+  const { mode, city, adcode } = state.town.geocoder
+  const answer =
+    mode === 'throw'
+      ? `throw new Error('geocoder unavailable')`
+      : mode === 'complete'
+        ? `setTimeout(function () { callback('complete', { addressComponent: { city: ${JSON.stringify(city)}, adcode: ${JSON.stringify(adcode)} }, position: position }) }, 10)`
+        : `setTimeout(function () { callback(${JSON.stringify(mode)}, undefined) }, 10)`
+  return `window.TownMap = { Geocoder: function () { this.getAddress = function (position, callback) { ${answer} } } };\n`
+}
+
 export function townRoutes(router: Router<GatewayState>): void {
+  router.get('/webmap/geocoder.js', (req, state) =>
+    req.query.get('key') ? { raw: true, status: 200, body: geocoderScript(state), contentType: 'text/javascript' } : { status: 403, body: 'no key' },
+  )
+
   router.get(
     '/gps/getAreaList',
     withToken((_req, state) => ok(allAreas(state))),

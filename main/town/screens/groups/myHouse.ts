@@ -1,5 +1,3 @@
-import { placeholderScreen } from '@/framework/routes/placeholder'
-
 // Load group "myHouse": the screens delivered together in one chunk.
 
-export const MyHouse = placeholderScreen('/myHouse')
+export { default as MyHouse } from '../MyHouse.vue'

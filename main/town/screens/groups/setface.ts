@@ -4,15 +4,15 @@ import { placeholderScreen } from '@/framework/routes/placeholder'
 
 export const Setface = placeholderScreen('/setface')
 export const PeopleReview = placeholderScreen('/peopleReview')
-export const ChooseBuilding = placeholderScreen('/chooseBuilding')
-export const ChooseRoom = placeholderScreen('/chooseRoom')
-export const ChooseId = placeholderScreen('/chooseId')
-export const Certified = placeholderScreen('/certified')
-export const FamilyId = placeholderScreen('/familyId')
+export { default as ChooseBuilding } from '../ChooseBuilding.vue'
+export { default as ChooseRoom } from '../ChooseRoom.vue'
+export { default as ChooseId } from '../ChooseId.vue'
+export { default as Certified } from '../Certified.vue'
+export { default as FamilyId } from '../FamilyId.vue'
 export const Invite = placeholderScreen('/invite')
 export const SendInvite = placeholderScreen('/sendInvite')
 export const RoomMember = placeholderScreen('/roomMember')
 export const Audit = placeholderScreen('/audit')
-export const AuditResult = placeholderScreen('/auditResult')
+export { default as AuditResult } from '../AuditResult.vue'
 export const EditMoveTime = placeholderScreen('/editMoveTime')
 export const HouseRecord = placeholderScreen('/houseRecord')

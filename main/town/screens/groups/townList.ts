@@ -1,8 +1,6 @@
-import { placeholderScreen } from '@/framework/routes/placeholder'
-
 // Load group "townList": the screens delivered together in one chunk.
 
-export const ProjectByPosition = placeholderScreen('/projectByPosition')
-export const ProjectByCity = placeholderScreen('/projectByCity')
-export const SelectCity = placeholderScreen('/selectCity')
-export const SelectProject = placeholderScreen('/selectProject')
+export { default as ProjectByPosition } from '../ProjectByPosition.vue'
+export { default as ProjectByCity } from '../ProjectByCity.vue'
+export { default as SelectCity } from '../SelectCity.vue'
+export { default as SelectProject } from '../SelectProject.vue'
