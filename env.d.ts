@@ -25,6 +25,7 @@ interface ImportMetaEnv {
   readonly VITE_SMS_SIGN_KEY?: string
   readonly VITE_TOKEN_HOSTS?: string
   readonly VITE_MINIAPP_PACKAGE_HOSTS?: string
+  readonly VITE_SETFACE_LOGO?: string
   readonly VITE_SUBSCRIPTION_IMAGE_HOST?: string
   readonly VITE_DEMO_DOWNLOAD_PAGE_URL?: string
   readonly VITE_DEMO_IMAGE_URL?: string

@@ -2,7 +2,7 @@ import { placeholderScreen } from '@/framework/routes/placeholder'
 
 // Load group "setface": the screens delivered together in one chunk.
 
-export const Setface = placeholderScreen('/setface')
+export { default as Setface } from '../Setface.vue'
 export const PeopleReview = placeholderScreen('/peopleReview')
 export const ChooseBuilding = placeholderScreen('/chooseBuilding')
 export const ChooseRoom = placeholderScreen('/chooseRoom')
