@@ -72,6 +72,8 @@ export async function screenshot(page: Page, name: string): Promise<void> {
   const shot = await page.context().newCDPSession(page)
   await shot.send('Emulation.setDeviceMetricsOverride', { width: 390, height: 844, deviceScaleFactor: 3, mobile: true })
   await page.screenshot({ path: `test-results/screens/${name}.png` })
-  // the page stays at scale 3 (same size as the phone profile) for the rest of its test
+  // back to the phone profile, touches included
+  await shot.send('Emulation.setDeviceMetricsOverride', { width: 390, height: 844, deviceScaleFactor: 2, mobile: true })
+  await shot.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 5 })
   await shot.detach()
 }
