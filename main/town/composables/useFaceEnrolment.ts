@@ -9,6 +9,7 @@ import { isReport } from '@/core/report'
 import type { FrameworkRouter } from '@/framework/router'
 import { $model } from '@/framework/ModelBootstrap'
 import { $toast } from '@/framework/overlays'
+import { reportAuthResult } from './authResult'
 
 export const STATE_NONE = 'none'
 export const STATE_UPLOAD = 'upload'
@@ -103,12 +104,7 @@ export function useFaceEnrolment(route: RouteLocationNormalizedLoaded, router: F
   }
 
   function authComanyResultPlugin(result: HostAuthResult['result']): void {
-    if (!authType) return
-    try {
-      bridge.api.applicationAuthResult({ type: $config.AuthFace, result })
-    } catch (error) {
-      console.log('applicationAuthResult', failureSummary(error))
-    }
+    reportAuthResult(authType, $config.AuthFace, result)
   }
 
   async function updateFaceImg(url: string): Promise<void> {

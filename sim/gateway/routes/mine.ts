@@ -93,7 +93,15 @@ export function mineRoutes(router: Router<GatewayState>): void {
       return ok(
         state.mine.companies
           .filter((c) => c.townId === townId && c.staff.includes(session.accountId))
-          .map((c) => ({ id: c.id, enterpriseName: c.enterpriseName, logo: c.logo, isAdmin: c.adminAccountId === session.accountId, isDefault: c.defaultFor.includes(session.accountId) })),
+          .map((c) => ({
+            id: c.id,
+            enterpriseName: c.enterpriseName,
+            enterpriseIcon: c.logo,
+            keyword: c.profile.keyword,
+            createTime: c.profile.createTime,
+            number: c.staff.length,
+            defaultCompanyStatus: c.defaultFor.includes(session.accountId) ? 'DEFAULT' : 'NODEFAULT',
+          })),
       )
     }),
   )
@@ -144,21 +152,22 @@ export function mineRoutes(router: Router<GatewayState>): void {
       return ok(
         state.mine.companies
           .filter((c) => String(c.townId) === String(b.townId) && c.enterpriseName.includes(key))
-          .map(({ id, enterpriseName, logo }) => ({ id, enterpriseName, logo })),
+          .map((c) => ({ id: c.id, enterpriseName: c.enterpriseName, enterpriseIcon: c.logo, countNummers: c.staff.length })),
       )
     }),
   )
 
   router.post(
     '/company/apply/town/get',
-    withToken((req, state) => {
+    withToken((req, state, session) => {
       const b = body(req)
       const bad = missing(b, ['id'])
       if (bad) return bad
       const company = state.mine.companies.find((c) => String(c.id) === String(b.id))
-      return company
-        ? ok({ id: company.id, enterpriseName: company.enterpriseName, logo: company.logo, staffCount: company.staff.length })
-        : fail('ENTERPRISE_001', '企业不存在')
+      if (!company) return fail('ENTERPRISE_001', '企业不存在')
+      const { createTime: _joined, ...profile } = company.profile
+      const standing = company.staff.includes(session.accountId) ? 'ADDED' : company.applicants.includes(session.accountId) ? 'AUDIT' : 'NONE'
+      return ok({ id: company.id, enterpriseName: company.enterpriseName, enterpriseIcon: company.logo, ...profile, companyUserStatus: standing })
     }),
   )
 
@@ -327,6 +336,7 @@ export function mineRoutes(router: Router<GatewayState>): void {
       const company = state.mine.companies.find((c) => String(c.id) === String(b.enterpriseId))
       if (!company) return fail('ENTERPRISE_001', '企业不存在')
       if (company.staff.includes(session.accountId)) return fail('ENTERPRISE_008', '您已是该企业员工')
+      if (!state.user.accounts.find((a) => a.accountId === session.accountId)?.realName) return fail('COMP_064', '请先填写真实姓名')
       const id = state.mine.nextId++
       state.mine.requests.push({
         id,
