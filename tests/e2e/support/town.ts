@@ -69,6 +69,7 @@ export async function waitForPath(page: Page, path: string): Promise<void> {
 /** Saves the page at 390 × 844, scale 3, under test-results/screens (not kept in git). */
 export async function screenshot(page: Page, name: string): Promise<void> {
   await mkdir('test-results/screens', { recursive: true })
+  await page.waitForTimeout(600) // the page transition
   const shot = await page.context().newCDPSession(page)
   await shot.send('Emulation.setDeviceMetricsOverride', { width: 390, height: 844, deviceScaleFactor: 3, mobile: true })
   await page.screenshot({ path: `test-results/screens/${name}.png` })
