@@ -135,7 +135,7 @@ export function mineRoutes(router: Router<GatewayState>): void {
       const b = body(req)
       const bad = missing(b, ['townId'])
       if (bad) return bad
-      const rows = state.mine.requests.filter((r) => r.accountId === session.accountId && String(r.townId) === String(b.townId))
+      const rows = state.mine.requests.filter((r) => r.accountId === session.accountId && String(r.townId) === String(b.townId) && r.status !== 'REVOKE')
       return pageAnswer(rows.map((r) => requestRecord(state, r)), req.query)
     }),
   )
@@ -157,12 +157,13 @@ export function mineRoutes(router: Router<GatewayState>): void {
     withToken((req, state, session) => {
       const enterpriseId = numeric(req.params.enterpriseId, 'enterpriseId')
       if (typeof enterpriseId !== 'number') return enterpriseId
-      const before = state.mine.requests.length
-      state.mine.requests = state.mine.requests.filter((r) => !(r.enterpriseId === enterpriseId && r.accountId === session.accountId))
+      // a withdrawn request leaves the list; its detail stays readable
+      const withdrawn = state.mine.requests.filter((r) => r.enterpriseId === enterpriseId && r.accountId === session.accountId && r.status !== 'REVOKE')
+      for (const r of withdrawn) r.status = 'REVOKE'
       const company = state.mine.companies.find((c) => c.id === enterpriseId)
       const member = company?.staff.includes(session.accountId) ?? false
       if (company && member) company.staff = company.staff.filter((a) => a !== session.accountId)
-      return before !== state.mine.requests.length || member ? ok(null, '操作成功') : fail('ENTERPRISE_004', '申请不存在')
+      return withdrawn.length > 0 || member ? ok(null, '操作成功') : fail('ENTERPRISE_004', '申请不存在')
     }),
   )
 
