@@ -38,6 +38,7 @@ interface ImportMetaEnv {
   readonly VITE_SENDER_LOGO_TAVEL?: string
   readonly VITE_SENDER_LOGO_MIREL?: string
   readonly VITE_SENDER_LOGO_ULVAY?: string
+  readonly VITE_SETFACE_LOGO?: string
   readonly VITE_SUBSCRIPTION_IMAGE_HOST?: string
   readonly VITE_DEMO_DOWNLOAD_PAGE_URL?: string
   readonly VITE_DEMO_IMAGE_URL?: string

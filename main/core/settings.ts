@@ -45,6 +45,8 @@ export interface Settings {
   readonly miniAppPackageHosts: readonly string[]
   /** Sender logos of the client's own service notices on the file host, by terminal id (the others are packaged). */
   readonly senderLogos: Readonly<{ lakemere: string; tavel: string; mirel: string; ulvay: string }>
+  /** Logo of the face-authorisation consent screen; empty for the picture bundled with that screen. */
+  readonly setfaceLogo: string
   /** Example values of the bridge demo page. */
   readonly bridgeDemo: BridgeDemoSettings
 }
@@ -121,6 +123,7 @@ export const settings: Settings = Object.freeze({
     mirel: env.VITE_SENDER_LOGO_MIREL ?? 'https://oss.lakemere.test/icon/mirel_img.png',
     ulvay: env.VITE_SENDER_LOGO_ULVAY ?? 'https://oss.lakemere.test/icon/ulvay_img.png',
   }),
+  setfaceLogo: env.VITE_SETFACE_LOGO ?? '',
   bridgeDemo: Object.freeze({
     downloadPageUrl: env.VITE_DEMO_DOWNLOAD_PAGE_URL ?? 'https://www.lakemere.test/download',
     imageUrl: env.VITE_DEMO_IMAGE_URL ?? 'https://oss.lakemere.test/demo/share.png',

@@ -12,15 +12,38 @@ function body(req: GatewayRequest): Body {
 
 function staffRecord(accountId: number, company: FixtureCompany) {
   return {
+    id: accountId,
     accountId,
     enterpriseId: company.id,
     realName: staffNamesFixture[accountId] ?? '',
+    userName: staffNamesFixture[accountId] ?? '',
+    userImg: `https://img.lakemere.test/avatar/${accountId}.png`,
+    userPhone: `139${String(accountId).padStart(8, '0')}`,
     isAdmin: company.adminAccountId === accountId,
+    type: company.adminAccountId === accountId ? 'ADMIN' : 'STAFF',
   }
+}
+
+function applicationRecord(accountId: number, company: FixtureCompany) {
+  const { userImg, userName, userPhone } = staffRecord(accountId, company)
+  return { accountId, userImg, userName, userPhone, applyInstructions: `我是${userName}，申请加入` }
 }
 
 function phoneOf(state: GatewayState, session: Session): string | undefined {
   return state.user.accounts.find((a) => a.accountId === session.accountId)?.userPhone
+}
+
+/** One of the user's join requests as the request screens read it. */
+function requestRecord(state: GatewayState, r: GatewayState['mine']['requests'][number]) {
+  const company = state.mine.companies.find((c) => c.id === r.enterpriseId)
+  const account = state.user.accounts.find((a) => a.accountId === r.accountId)
+  return {
+    ...r,
+    enterpriseName: company?.enterpriseName ?? '',
+    enterpriseIcon: company?.logo ?? '',
+    userName: account?.realName ?? '',
+    userPhone: account?.userPhone ?? '',
+  }
 }
 
 /** A company the signed-in user administers, or the refusal. */
@@ -93,7 +116,15 @@ export function mineRoutes(router: Router<GatewayState>): void {
       return ok(
         state.mine.companies
           .filter((c) => c.townId === townId && c.staff.includes(session.accountId))
-          .map((c) => ({ id: c.id, enterpriseName: c.enterpriseName, logo: c.logo, isAdmin: c.adminAccountId === session.accountId, isDefault: c.defaultFor.includes(session.accountId) })),
+          .map((c) => ({
+            id: c.id,
+            enterpriseName: c.enterpriseName,
+            enterpriseIcon: c.logo,
+            keyword: c.profile.keyword,
+            createTime: c.profile.createTime,
+            number: c.staff.length,
+            defaultCompanyStatus: c.defaultFor.includes(session.accountId) ? 'DEFAULT' : 'NODEFAULT',
+          })),
       )
     }),
   )
@@ -104,7 +135,8 @@ export function mineRoutes(router: Router<GatewayState>): void {
       const b = body(req)
       const bad = missing(b, ['townId'])
       if (bad) return bad
-      return pageAnswer(state.mine.requests.filter((r) => r.accountId === session.accountId && String(r.townId) === String(b.townId)), req.query)
+      const rows = state.mine.requests.filter((r) => r.accountId === session.accountId && String(r.townId) === String(b.townId) && r.status !== 'REVOKE')
+      return pageAnswer(rows.map((r) => requestRecord(state, r)), req.query)
     }),
   )
 
@@ -115,7 +147,7 @@ export function mineRoutes(router: Router<GatewayState>): void {
       const bad = missing(b, ['id'])
       if (bad) return bad
       const found = state.mine.requests.find((r) => String(r.id) === String(b.id) && r.accountId === session.accountId)
-      return found ? ok(found) : fail('ENTERPRISE_004', '申请不存在')
+      return found ? ok(requestRecord(state, found)) : fail('ENTERPRISE_004', '申请不存在')
     }),
   )
 
@@ -125,12 +157,13 @@ export function mineRoutes(router: Router<GatewayState>): void {
     withToken((req, state, session) => {
       const enterpriseId = numeric(req.params.enterpriseId, 'enterpriseId')
       if (typeof enterpriseId !== 'number') return enterpriseId
-      const before = state.mine.requests.length
-      state.mine.requests = state.mine.requests.filter((r) => !(r.enterpriseId === enterpriseId && r.accountId === session.accountId))
+      // a withdrawn request leaves the list; its detail stays readable
+      const withdrawn = state.mine.requests.filter((r) => r.enterpriseId === enterpriseId && r.accountId === session.accountId && r.status !== 'REVOKE')
+      for (const r of withdrawn) r.status = 'REVOKE'
       const company = state.mine.companies.find((c) => c.id === enterpriseId)
       const member = company?.staff.includes(session.accountId) ?? false
       if (company && member) company.staff = company.staff.filter((a) => a !== session.accountId)
-      return before !== state.mine.requests.length || member ? ok(null, '操作成功') : fail('ENTERPRISE_004', '申请不存在')
+      return withdrawn.length > 0 || member ? ok(null, '操作成功') : fail('ENTERPRISE_004', '申请不存在')
     }),
   )
 
@@ -144,21 +177,22 @@ export function mineRoutes(router: Router<GatewayState>): void {
       return ok(
         state.mine.companies
           .filter((c) => String(c.townId) === String(b.townId) && c.enterpriseName.includes(key))
-          .map(({ id, enterpriseName, logo }) => ({ id, enterpriseName, logo })),
+          .map((c) => ({ id: c.id, enterpriseName: c.enterpriseName, enterpriseIcon: c.logo, countNummers: c.staff.length })),
       )
     }),
   )
 
   router.post(
     '/company/apply/town/get',
-    withToken((req, state) => {
+    withToken((req, state, session) => {
       const b = body(req)
       const bad = missing(b, ['id'])
       if (bad) return bad
       const company = state.mine.companies.find((c) => String(c.id) === String(b.id))
-      return company
-        ? ok({ id: company.id, enterpriseName: company.enterpriseName, logo: company.logo, staffCount: company.staff.length })
-        : fail('ENTERPRISE_001', '企业不存在')
+      if (!company) return fail('ENTERPRISE_001', '企业不存在')
+      const { createTime: _joined, ...profile } = company.profile
+      const standing = company.staff.includes(session.accountId) ? 'ADDED' : company.applicants.includes(session.accountId) ? 'AUDIT' : 'NONE'
+      return ok({ id: company.id, enterpriseName: company.enterpriseName, enterpriseIcon: company.logo, ...profile, companyUserStatus: standing })
     }),
   )
 
@@ -179,7 +213,16 @@ export function mineRoutes(router: Router<GatewayState>): void {
       const bad = notDigits({ enterpriseId: req.query.get('enterpriseId') })
       if (bad) return bad
       const id = Number(req.query.get('enterpriseId'))
-      return ok(state.mine.departments.filter((d) => d.enterpriseId === id).map(({ id, departmentName, staff }) => ({ id, departmentName, staffCount: staff.length })))
+      type Node = { id: number; label: string; children?: Node[] }
+      const own = state.mine.departments.filter((d) => d.enterpriseId === id)
+      const tree = (parentId: number | null): Node[] =>
+        own
+          .filter((d) => d.parentId === parentId)
+          .map((d) => {
+            const children = tree(d.id)
+            return children.length ? { id: d.id, label: d.departmentName, children } : { id: d.id, label: d.departmentName }
+          })
+      return ok(tree(null))
     }),
   )
 
@@ -232,7 +275,7 @@ export function mineRoutes(router: Router<GatewayState>): void {
       if (typeof townId !== 'number') return townId
       if (!req.params.urlscheme) return fail('PARAM_001', 'urlscheme不能为空')
       if (!state.mine.companies.some((c) => c.id === companyId)) return fail('ENTERPRISE_001', '企业不存在')
-      return ok({ qrcodeUrl: `https://img.lakemere.test/qrcode/company-${companyId}-${townId}.png` })
+      return ok(`https://img.lakemere.test/qrcode/company-${companyId}-${townId}.png`)
     }),
   )
 
@@ -299,7 +342,7 @@ export function mineRoutes(router: Router<GatewayState>): void {
     withToken((req, state, session) => {
       const company = administered(state, session, req.params.enterpriseId)
       if ('code' in company) return company
-      return pageAnswer(company.applicants.map((a) => staffRecord(a, company)), req.query)
+      return pageAnswer(company.applicants.map((a) => applicationRecord(a, company)), req.query)
     }),
   )
 
@@ -327,6 +370,7 @@ export function mineRoutes(router: Router<GatewayState>): void {
       const company = state.mine.companies.find((c) => String(c.id) === String(b.enterpriseId))
       if (!company) return fail('ENTERPRISE_001', '企业不存在')
       if (company.staff.includes(session.accountId)) return fail('ENTERPRISE_008', '您已是该企业员工')
+      if (!state.user.accounts.find((a) => a.accountId === session.accountId)?.realName) return fail('COMP_064', '请先填写真实姓名')
       const id = state.mine.nextId++
       state.mine.requests.push({
         id,
@@ -335,7 +379,8 @@ export function mineRoutes(router: Router<GatewayState>): void {
         townId: company.townId,
         applyInstructions: String(b.applyInstructions),
         identifying: String(b.identifying),
-        status: 'WAIT',
+        status: 'NORMAL',
+        createTime: '2024-06-10 08:00:00',
       })
       if (!company.applicants.includes(session.accountId)) company.applicants.push(session.accountId)
       return ok(id, '申请已提交')

@@ -185,8 +185,7 @@ export function userRoutes(router: Router<GatewayState>): void {
     withToken((req) => {
       const app = faceAppsFixture.find((a) => a.appId === req.params.appId)
       if (!app) return fail('FACE_0404', '应用不存在')
-      const { appSecret: _secret, ...details } = app
-      return ok(details)
+      return ok({ appIcon: app.appIcon, platform: app.platform })
     }),
   )
 
@@ -201,7 +200,7 @@ export function userRoutes(router: Router<GatewayState>): void {
       const account = signedInAccount(state, session)
       if ('code' in account) return account
       if (account.userPhone !== b.userPhone) return fail('FACE_0403', '手机号与当前账号不一致')
-      if (!account.faceImg) return fail('FACE_0002', '请先录入人脸')
+      if (!account.faceImg) return fail('OPEN_1042', '请先录入人脸')
       return ok(null, '授权成功')
     }),
   )

@@ -1,5 +1,3 @@
-import { placeholderScreen } from '@/framework/routes/placeholder'
-
 // Load group "addCompany": the screens delivered together in one chunk.
 
-export const AddCompany = placeholderScreen('/addCompany')
+export { default as AddCompany } from '../AddCompany.vue'

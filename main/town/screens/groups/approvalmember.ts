@@ -1,5 +1,3 @@
-import { placeholderScreen } from '@/framework/routes/placeholder'
-
 // Load group "approvalmember": the screens delivered together in one chunk.
 
-export const Approvalmember = placeholderScreen('/approvalmember')
+export { default as Approvalmember } from '../ApprovalMember.vue'

@@ -1,5 +1,3 @@
-import { placeholderScreen } from '@/framework/routes/placeholder'
-
 // Load group "askFor": the screens delivered together in one chunk.
 
-export const AskFor = placeholderScreen('/askFor')
+export { default as AskFor } from '../AskFor.vue'

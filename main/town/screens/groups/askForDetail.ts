@@ -1,5 +1,3 @@
-import { placeholderScreen } from '@/framework/routes/placeholder'
-
 // Load group "askForDetail": the screens delivered together in one chunk.
 
-export const AskForDetail = placeholderScreen('/askForDetail')
+export { default as AskForDetail } from '../AskForDetail.vue'

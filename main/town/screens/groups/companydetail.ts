@@ -1,5 +1,3 @@
-import { placeholderScreen } from '@/framework/routes/placeholder'
-
 // Load group "companydetail": the screens delivered together in one chunk.
 
-export const Companydetail = placeholderScreen('/companydetail')
+export { default as Companydetail } from '../CompanyDetail.vue'

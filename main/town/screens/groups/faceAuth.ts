@@ -1,5 +1,3 @@
-import { placeholderScreen } from '@/framework/routes/placeholder'
-
 // Load group "faceAuth": the screens delivered together in one chunk.
 
-export const FaceAuth = placeholderScreen('/faceAuth')
+export { default as FaceAuth } from '../FaceAuth.vue'

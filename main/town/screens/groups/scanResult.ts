@@ -1,5 +1,3 @@
-import { placeholderScreen } from '@/framework/routes/placeholder'
-
 // Load group "scanResult": the screens delivered together in one chunk.
 
-export const ScanResult = placeholderScreen('/scanResult')
+export { default as ScanResult } from '../ScanResult.vue'

@@ -2,7 +2,7 @@ import { placeholderScreen } from '@/framework/routes/placeholder'
 
 // Load group "setface": the screens delivered together in one chunk.
 
-export const Setface = placeholderScreen('/setface')
+export { default as Setface } from '../Setface.vue'
 export const PeopleReview = placeholderScreen('/peopleReview')
 export { default as ChooseBuilding } from '../ChooseBuilding.vue'
 export { default as ChooseRoom } from '../ChooseRoom.vue'
