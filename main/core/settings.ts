@@ -33,6 +33,8 @@ export interface Settings {
   readonly subscriptionImageHost: string
   /** Hosts from which mini-app packages may be downloaded. */
   readonly miniAppPackageHosts: readonly string[]
+  /** The icon of the collapsed comment bar outside terminal 130 (a small remote picture). */
+  readonly editBarIcon: string
   /** Example values of the bridge demo page. */
   readonly bridgeDemo: BridgeDemoSettings
 }
@@ -90,6 +92,7 @@ export const settings: Settings = Object.freeze({
   smsSignKey: env.VITE_SMS_SIGN_KEY ?? 'lakemere0test0k1',
   subscriptionImageHost: env.VITE_SUBSCRIPTION_IMAGE_HOST ?? 'mmbiz.subscribe.lakemere.test',
   miniAppPackageHosts: list(env.VITE_MINIAPP_PACKAGE_HOSTS),
+  editBarIcon: env.VITE_EDIT_BAR_ICON ?? 'https://oss.lakemere.test/icon/fabiao.png',
   bridgeDemo: Object.freeze({
     downloadPageUrl: env.VITE_DEMO_DOWNLOAD_PAGE_URL ?? 'https://www.lakemere.test/download',
     imageUrl: env.VITE_DEMO_IMAGE_URL ?? 'https://oss.lakemere.test/demo/share.png',
