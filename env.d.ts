@@ -40,6 +40,7 @@ interface ImportMetaEnv {
   readonly VITE_SENDER_LOGO_ULVAY?: string
   readonly VITE_SETFACE_LOGO?: string
   readonly VITE_SUBSCRIPTION_IMAGE_HOST?: string
+  readonly VITE_EDIT_BAR_ICON?: string
   readonly VITE_DEMO_DOWNLOAD_PAGE_URL?: string
   readonly VITE_DEMO_IMAGE_URL?: string
   readonly VITE_DEMO_THUMB_URL?: string

@@ -47,6 +47,8 @@ export interface Settings {
   readonly senderLogos: Readonly<{ lakemere: string; tavel: string; mirel: string; ulvay: string }>
   /** Logo of the face-authorisation consent screen; empty for the picture bundled with that screen. */
   readonly setfaceLogo: string
+  /** The icon of the collapsed comment bar outside terminal 130 (a small remote picture). */
+  readonly editBarIcon: string
   /** Example values of the bridge demo page. */
   readonly bridgeDemo: BridgeDemoSettings
 }
@@ -124,6 +126,7 @@ export const settings: Settings = Object.freeze({
     ulvay: env.VITE_SENDER_LOGO_ULVAY ?? 'https://oss.lakemere.test/icon/ulvay_img.png',
   }),
   setfaceLogo: env.VITE_SETFACE_LOGO ?? '',
+  editBarIcon: env.VITE_EDIT_BAR_ICON ?? 'https://oss.lakemere.test/icon/fabiao.png',
   bridgeDemo: Object.freeze({
     downloadPageUrl: env.VITE_DEMO_DOWNLOAD_PAGE_URL ?? 'https://www.lakemere.test/download',
     imageUrl: env.VITE_DEMO_IMAGE_URL ?? 'https://oss.lakemere.test/demo/share.png',
