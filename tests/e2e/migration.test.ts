@@ -49,8 +49,9 @@ async function startWith(storage: Record<string, string>): Promise<{ page: Page;
   const terminalAt: number[] = []
   const { page, host } = await openClient(world, { storage }, {
     prepare: async (p) => {
+      // Paused a little ahead of the install: on a busy machine more than a millisecond may pass between the two.
       await p.clock.install({ time: T0 })
-      await p.clock.pauseAt(T0 + 1)
+      await p.clock.pauseAt(T0 + 1000)
       // the page's time at each terminal request
       await p.route(`**/gateway${TERMINAL}**`, async (route) => {
         terminalAt.push(await p.evaluate(() => Date.now()))
