@@ -8,7 +8,7 @@ import { describe, expect, it } from 'vitest'
 import { scriptAnswer, type ScriptedAnswer } from '../../sim/gateway/auth'
 import { DEMO_TOWN_ID } from '../../sim/gateway/fixtures/user'
 import { settings } from '../../main/core/settings'
-import { hashOf, openPersonal, requestsTo, shot, type PersonalOptions } from './support/personal'
+import { goTo, hashOf, openPersonal, requestsTo, shot, type PersonalOptions } from './support/personal'
 import { useBrowserWorld } from './support/world'
 
 const world = useBrowserWorld()
@@ -227,5 +227,18 @@ describe('unread, host event and scroll', () => {
     await expect.poll(() => box.evaluate((e) => e.scrollTop)).toBe(120)
     await switchTabs(page)
     await expect.poll(() => page.locator('.mine').evaluate((e) => e.scrollTop)).toBe(120)
+  })
+})
+
+describe('level page', () => {
+  it('/myleave shows its title, picture and the two lines, and asks nothing', async () => {
+    const { page } = await openPersonal(world)
+    await page.waitForLoadState('networkidle')
+    const mark = world.gateway.state.log.length
+    await goTo(page, '/myleave')
+    await expect.poll(() => page.locator('.myleave__line').allTextContents()).toEqual(['当前社区的积分活动正在火速筹备中', '敬请期待'])
+    expect(await page.getByText('我的等级').count()).toBeGreaterThan(0)
+    expect(world.gateway.state.log.length).toBe(mark)
+    await shot(page, 'myleave')
   })
 })

@@ -96,3 +96,5 @@ export async function setUserInfo(page: Page, fields: Record<string, unknown>): 
 }
 
 export const toasts = (page: Page) => page.locator('.town-toast__text:visible').allTextContents()
+
+export { historyLength as historyOf } from './client'
