@@ -38,6 +38,14 @@ type AppRoot = { __vue_app__: { config: { globalProperties: { $framework: { rout
 const push = (page: Page, location: unknown) =>
   page.evaluate((l) => (document.getElementById('app') as unknown as AppRoot).__vue_app__.config.globalProperties.$framework.router.push(l).then(() => undefined), location)
 
+/** The record the router arrived at (its path pattern) and the parameters it took, whatever screen shows there. */
+const arrived = (page: Page) =>
+  page.evaluate(() => {
+    const app = (document.getElementById('app') as unknown as { __vue_app__: { config: { globalProperties: { $framework: { router: { currentRoute: { value: { matched: { path: string }[]; params: unknown } } } } } } } }).__vue_app__
+    const route = app.config.globalProperties.$framework.router.currentRoute.value
+    return { path: route.matched[route.matched.length - 1]?.path, params: JSON.stringify(route.params) }
+  })
+
 const hashOf = (page: Page) => page.evaluate(() => decodeURIComponent(location.hash))
 const historyLength = (page: Page) =>
   page.evaluate(() => (document.getElementById('app') as unknown as { __vue_app__: { config: { globalProperties: { $framework: { router: { getHistoryLength(): number } } } } } }).__vue_app__.config.globalProperties.$framework.router.getHistoryLength())
@@ -154,14 +162,15 @@ describe('guards', () => {
 })
 
 describe('routes', () => {
-  const OPEN = ['/login', '/accountLogin', '/projectByCity', '/selectCity', '/application', '/selectProject', '/INDEX', '/aiDistinguish', '/specialService/detail/3', '/rich']
+  const OPEN = ['/login', '/accountLogin', '/about', '/setting', '/application', '/selectProject', '/INDEX', '/aiDistinguish', '/specialService/detail/3', '/rich']
   it('opens each path on its own page, whatever the letter case', async () => {
     const { page } = await open()
     await page.waitForFunction(() => location.hash === '#/findex')
     for (const path of OPEN) {
       await page.evaluate((p) => (location.hash = `#${p}`), path)
       const expected = path === '/INDEX' ? '/findex' : path === '/aiDistinguish' ? '/aidistinguish' : path.replace('/3', '/:id')
-      await expect.poll(() => page.locator('.qx-placeholder__path').last().textContent(), { timeout: 5000 }).toBe(expected)
+      await expect.poll(async () => (await arrived(page)).path, { timeout: 5000 }).toBe(expected)
+      expect(await page.locator('.error-404').count()).toBe(0)
     }
   })
 
@@ -174,7 +183,7 @@ describe('routes', () => {
     }
     await shot(page, '404')
     await page.evaluate(() => (location.hash = '#/circleDetail/7'))
-    await expect.poll(() => page.locator('.qx-placeholder__path').last().getAttribute('data-params')).toBe('{"id":"7"}')
+    await expect.poll(async () => (await arrived(page)).params).toBe('{"id":"7"}')
   })
 
   it('fetches both groups on the first /login and nothing more for /register', async () => {
@@ -184,7 +193,7 @@ describe('routes', () => {
     await page.evaluate(() => (location.hash = '#/login'))
     await expect.poll(() => chunks().map((n) => n.split('-')[0]).sort()).toEqual(['login', 'register'])
     await page.evaluate(() => (location.hash = '#/register'))
-    await expect.poll(() => page.locator('.qx-placeholder__path').last().textContent()).toBe('/register')
+    await expect.poll(async () => (await arrived(page)).path).toBe('/register')
     expect(chunks().length).toBe(2)
   })
 })
