@@ -189,7 +189,7 @@ describe('routes', () => {
   it('fetches both groups on the first /login and nothing more for /register', async () => {
     const { page, requests } = await open()
     await page.waitForFunction(() => location.hash === '#/findex')
-    const chunks = () => requests.map((r) => new URL(r.url()).pathname.split('/').pop() ?? '').filter((n) => /^(register|login)-/.test(n))
+    const chunks = () => requests.map((r) => new URL(r.url()).pathname.split('/').pop() ?? '').filter((n) => /^(register|login)-.*\.js$/.test(n))
     await page.evaluate(() => (location.hash = '#/login'))
     await expect.poll(() => chunks().map((n) => n.split('-')[0]).sort()).toEqual(['login', 'register'])
     await page.evaluate(() => (location.hash = '#/register'))
