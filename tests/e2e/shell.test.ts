@@ -154,13 +154,18 @@ describe('guards', () => {
 })
 
 describe('routes', () => {
-  const OPEN = ['/login', '/accountLogin', '/about', '/setting', '/application', '/selectProject', '/INDEX', '/aiDistinguish', '/specialService/detail/3', '/rich']
+  // Paths whose screens are still placeholders show their route's path; the home screen is built.
+  const OPEN = ['/login', '/accountLogin', '/about', '/setting', '/myleave', '/selectProject', '/INDEX', '/aiDistinguish', '/specialService/detail/3', '/rich']
   it('opens each path on its own page, whatever the letter case', async () => {
     const { page } = await open()
     await page.waitForFunction(() => location.hash === '#/findex')
     for (const path of OPEN) {
       await page.evaluate((p) => (location.hash = `#${p}`), path)
-      const expected = path === '/INDEX' ? '/findex' : path === '/aiDistinguish' ? '/aidistinguish' : path.replace('/3', '/:id')
+      if (path === '/INDEX') {
+        await expect.poll(() => hashOf(page), { timeout: 5000 }).toBe('#/findex')
+        continue
+      }
+      const expected = path === '/aiDistinguish' ? '/aidistinguish' : path.replace('/3', '/:id')
       await expect.poll(() => page.locator('.qx-placeholder__path').last().textContent(), { timeout: 5000 }).toBe(expected)
     }
   })
