@@ -162,7 +162,8 @@ describe('guards', () => {
 })
 
 describe('routes', () => {
-  const OPEN = ['/login', '/accountLogin', '/about', '/setting', '/application', '/selectProject', '/INDEX', '/aiDistinguish', '/specialService/detail/3', '/rich']
+  // Paths whose screens are still placeholders show their route's path; the home screen is built.
+  const OPEN = ['/login', '/accountLogin', '/about', '/setting', '/myleave', '/selectProject', '/INDEX', '/aiDistinguish', '/specialService/detail/3', '/rich']
   it('opens each path on its own page, whatever the letter case', async () => {
     const { page } = await open()
     await page.waitForFunction(() => location.hash === '#/findex')
