@@ -31,7 +31,7 @@ describe('/myBusiness', () => {
     await rows.nth(1).locator('.company-row__label').tap()
     await expect.poll(() => rows.nth(1).locator('.company-row__label').innerText()).toBe('默认企业')
     expect(await rows.nth(0).locator('.company-row__label').innerText()).toBe('设为默认')
-    expect(requests('/company/apply/update/default/company').map((r) => r.body)).toEqual([{ id: 7002, townId: 3301 }])
+    expect(requests('/company/apply/update/default/company').map((r) => r.body)).toEqual([{ id: 7004, townId: 3301 }])
     expect(requests('/company/apply/mybusiness/townid/3301')).toHaveLength(1)
     expect(await hashOf(page)).toBe('#/myBusiness')
 
@@ -99,7 +99,7 @@ describe('/addCompany', () => {
   it('asks once 300 ms after fast typing; a text without hits shows "未搜索到相关的企业"', async () => {
     const { page } = await signedIn(world)
     await openScreen(page, '/addCompany')
-    await expect.poll(() => page.locator('.search-row').count()).toBe(3)
+    await expect.poll(() => page.locator('.search-row').count()).toBe(4)
     const input = page.locator('.add-company__search input')
     await input.pressSequentially('湖光数据', { delay: 40 })
     await expect.poll(() => page.locator('.search-row').count()).toBe(1)

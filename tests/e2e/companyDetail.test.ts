@@ -118,7 +118,7 @@ describe('/companydetail', () => {
   })
 
   it.each([
-    ['a member', 7002, '青石文创工作室', undefined],
+    ['a member', 7004, '栖湖设计事务所', undefined],
     ['a role that cannot be read', 7001, '湖光数据科技有限公司', 'role'],
   ])('%s gets the member\'s view with "退出企业" and no administrator actions', async (_name, id, name, refuse) => {
     if (refuse) scriptAnswer(world.gateway.state, { path: `/company/apply/enterpriseid/${id}`, method: 'GET', reply: fail('SYS_500', '服务繁忙') })
@@ -132,7 +132,7 @@ describe('/companydetail', () => {
     const { page } = await signedIn(world)
     await openScreen(page, '/myBusiness')
     await expect.poll(() => page.locator('.company-row').count()).toBe(2)
-    await page.locator('.company-row', { hasText: '青石文创工作室' }).locator('.company-row__name').tap()
+    await page.locator('.company-row', { hasText: '栖湖设计事务所' }).locator('.company-row__name').tap()
     await waitForPath(page, '/companydetail')
     await expect.poll(() => bottom(page).innerText()).toBe('退出企业')
     await bottom(page).locator('button').tap()
@@ -140,7 +140,7 @@ describe('/companydetail', () => {
     await page.locator('.town-message-box, .van-dialog').getByText('是', { exact: true }).tap()
     await expect.poll(() => toast(page).innerText()).toBe('退出成功~')
     await waitForPath(page, '/myBusiness')
-    expect(requests('/enterprise/enterpriseid/7002').map((r) => r.method)).toEqual(['DELETE'])
+    expect(requests('/enterprise/enterpriseid/7004').map((r) => r.method)).toEqual(['DELETE'])
     await expect.poll(() => page.locator('.company-row').count()).toBe(1)
     expect(requests('/company/apply/mybusiness/townid/3301')).toHaveLength(2)
   })
@@ -176,18 +176,18 @@ describe('/approvalmember', () => {
     await openScreen(page, '/approvalmember', { companyId: 7001 })
     const rows = page.locator('.apply-row')
     await expect.poll(() => rows.count()).toBe(10)
-    expect(await rows.first().innerText()).toMatch(/申请人1[\s\S]*13900088201[\s\S]*拒绝[\s\S]*同意[\s\S]*我是申请人1，申请加入/)
+    expect(await rows.first().innerText()).toMatch(/陈一帆[\s\S]*13900088003[\s\S]*拒绝[\s\S]*同意[\s\S]*我是陈一帆，申请加入/)
     await screenshot(page, 'approvalmember')
 
     await rows.first().locator('.apply-row__agree').tap()
     await expect.poll(() => toast(page).innerText()).toBe('已同意')
     await expect.poll(() => rows.count()).toBe(9)
-    expect(requests('/company/apply/consent/enterpriseid/7001').map((r) => r.body)).toEqual([[88201]])
+    expect(requests('/company/apply/consent/enterpriseid/7001').map((r) => r.body)).toEqual([[88003]])
 
     await page.getByText('全部同意').tap()
     await expect.poll(() => requests('/company/apply/consent/enterpriseid/7001').length).toBe(2)
-    expect(requests('/company/apply/consent/enterpriseid/7001')[1]?.body).toEqual(Array.from({ length: 9 }, (_, i) => 88202 + i))
-    await expect.poll(() => rows.first().innerText()).toContain('申请人11')
+    expect(requests('/company/apply/consent/enterpriseid/7001')[1]?.body).toEqual([88004, ...Array.from({ length: 8 }, (_, i) => 88201 + i)])
+    await expect.poll(() => rows.first().innerText()).toContain('申请人9')
     await expect.poll(() => rows.count()).toBe(10)
   })
 })
