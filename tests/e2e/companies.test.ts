@@ -24,7 +24,7 @@ describe('/myBusiness', () => {
     await openScreen(page, '/myBusiness')
     const rows = page.locator('.company-row')
     await expect.poll(() => rows.count()).toBe(2)
-    expect(await rows.nth(0).innerText()).toMatch(/湖光数据科技有限公司[\s\S]*默认企业[\s\S]*加入时间：2023-03-18[\s\S]*认证同事：2人[\s\S]*高新企业/)
+    expect(await rows.nth(0).innerText()).toMatch(/湖光数据科技有限公司[\s\S]*默认企业[\s\S]*加入时间：2023-03-18[\s\S]*认证同事：14人[\s\S]*高新企业/)
     expect(await rows.nth(1).locator('.company-row__label').innerText()).toBe('设为默认')
     await screenshot(page, 'myBusiness')
 
@@ -105,7 +105,7 @@ describe('/addCompany', () => {
     await expect.poll(() => page.locator('.search-row').count()).toBe(1)
     await page.waitForTimeout(400)
     expect(requests('/company/apply/town/list').map((r) => (r.body as { key: string }).key)).toEqual(['', '湖光数据'])
-    expect(await page.locator('.search-row').innerText()).toMatch(/湖光数据科技有限公司[\s\S]*认证同事：2人[\s\S]*加入/)
+    expect(await page.locator('.search-row').innerText()).toMatch(/湖光数据科技有限公司[\s\S]*认证同事：14人[\s\S]*加入/)
     await screenshot(page, 'addCompany')
 
     await input.fill('不存在的公司')
