@@ -83,6 +83,17 @@ describe('/companydetail', () => {
     ])
   })
 
+  it('a search inside a department loads more of the company-wide results', async () => {
+    const { page } = await detail(7001, '湖光数据科技有限公司')
+    await page.locator('.department-row', { hasText: '行政部' }).tap()
+    await expect.poll(() => staffNames(page)).toEqual(['周明'])
+    await page.locator('.company-detail__search input').pressSequentially('前端', { delay: 30 })
+    await expect.poll(() => staffNames(page).then((n) => n.length)).toBe(10)
+    await scrollToEnd(page)
+    await expect.poll(() => staffNames(page).then((n) => n.length)).toBe(12)
+    expect(requests('/enterprise/enterprisaccooun/background/getpage').map((r) => (r.body as { p: number }).p)).toEqual([1, 2])
+  })
+
   it('closes the indicator with a search that a cleared text cancels', async () => {
     const { page } = await detail(7001, '湖光数据科技有限公司')
     const input = page.locator('.company-detail__search input')
