@@ -139,6 +139,22 @@ describe('/companydetail', () => {
     expect(requests(`/company/apply/applycount/enterpriseid/${id}`)).toEqual([])
   })
 
+  it('shows no bottom control until the role has answered', async () => {
+    const client = await signedIn(world)
+    const { page } = client
+    let release: () => void = () => undefined
+    const held = new Promise<void>((resolve) => (release = resolve))
+    await page.route('**/gateway/company/apply/enterpriseid/7001', async (route) => {
+      await held
+      await route.continue()
+    })
+    await openScreen(page, '/companydetail', { id: 7001, companyName: '湖光数据科技有限公司' })
+    await expect.poll(() => departments(page)).toEqual(['研发部', '行政部'])
+    expect(await bottom(page).count()).toBe(0)
+    release()
+    await expect.poll(() => bottom(page).innerText()).toBe('当前有 25 位员工申请待审批')
+  })
+
   it('leaving the company confirms, goes back and reloads the company list', async () => {
     const { page } = await signedIn(world)
     await openScreen(page, '/myBusiness')
