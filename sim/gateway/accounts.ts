@@ -31,6 +31,8 @@ export interface UserState {
   /** Points tasks completed, as "accountId:taskCode". */
   pointTasks: string[]
   nextAccountId: number
+  /** Applications for exclusive services, oldest first. */
+  exclusiveApplications: { accountId: number; exclusiveCompanyId: string; requestExplain: string; createTime: string }[]
 }
 
 export function createUserState(): UserState {
@@ -40,6 +42,7 @@ export function createUserState(): UserState {
     cancelVerified: [],
     pointTasks: [],
     nextAccountId: 89001,
+    exclusiveApplications: [],
   }
 }
 

@@ -24,14 +24,14 @@ describe('/myBusiness', () => {
     await openScreen(page, '/myBusiness')
     const rows = page.locator('.company-row')
     await expect.poll(() => rows.count()).toBe(2)
-    expect(await rows.nth(0).innerText()).toMatch(/湖光数据科技有限公司[\s\S]*默认企业[\s\S]*加入时间：2023-03-18[\s\S]*认证同事：2人[\s\S]*高新企业/)
+    expect(await rows.nth(0).innerText()).toMatch(/湖光数据科技有限公司[\s\S]*默认企业[\s\S]*加入时间：2023-03-18[\s\S]*认证同事：14人[\s\S]*高新企业/)
     expect(await rows.nth(1).locator('.company-row__label').innerText()).toBe('设为默认')
     await screenshot(page, 'myBusiness')
 
     await rows.nth(1).locator('.company-row__label').tap()
     await expect.poll(() => rows.nth(1).locator('.company-row__label').innerText()).toBe('默认企业')
     expect(await rows.nth(0).locator('.company-row__label').innerText()).toBe('设为默认')
-    expect(requests('/company/apply/update/default/company').map((r) => r.body)).toEqual([{ id: 7002, townId: 3301 }])
+    expect(requests('/company/apply/update/default/company').map((r) => r.body)).toEqual([{ id: 7004, townId: 3301 }])
     expect(requests('/company/apply/mybusiness/townid/3301')).toHaveLength(1)
     expect(await hashOf(page)).toBe('#/myBusiness')
 
@@ -99,13 +99,13 @@ describe('/addCompany', () => {
   it('asks once 300 ms after fast typing; a text without hits shows "未搜索到相关的企业"', async () => {
     const { page } = await signedIn(world)
     await openScreen(page, '/addCompany')
-    await expect.poll(() => page.locator('.search-row').count()).toBe(3)
+    await expect.poll(() => page.locator('.search-row').count()).toBe(4)
     const input = page.locator('.add-company__search input')
     await input.pressSequentially('湖光数据', { delay: 40 })
     await expect.poll(() => page.locator('.search-row').count()).toBe(1)
     await page.waitForTimeout(400)
     expect(requests('/company/apply/town/list').map((r) => (r.body as { key: string }).key)).toEqual(['', '湖光数据'])
-    expect(await page.locator('.search-row').innerText()).toMatch(/湖光数据科技有限公司[\s\S]*认证同事：2人[\s\S]*加入/)
+    expect(await page.locator('.search-row').innerText()).toMatch(/湖光数据科技有限公司[\s\S]*认证同事：14人[\s\S]*加入/)
     await screenshot(page, 'addCompany')
 
     await input.fill('不存在的公司')

@@ -83,6 +83,17 @@ describe('/companydetail', () => {
     ])
   })
 
+  it('a search inside a department loads more of the company-wide results', async () => {
+    const { page } = await detail(7001, '湖光数据科技有限公司')
+    await page.locator('.department-row', { hasText: '行政部' }).tap()
+    await expect.poll(() => staffNames(page)).toEqual(['周明'])
+    await page.locator('.company-detail__search input').pressSequentially('前端', { delay: 30 })
+    await expect.poll(() => staffNames(page).then((n) => n.length)).toBe(10)
+    await scrollToEnd(page)
+    await expect.poll(() => staffNames(page).then((n) => n.length)).toBe(12)
+    expect(requests('/enterprise/enterprisaccooun/background/getpage').map((r) => (r.body as { p: number }).p)).toEqual([1, 2])
+  })
+
   it('closes the indicator with a search that a cleared text cancels', async () => {
     const { page } = await detail(7001, '湖光数据科技有限公司')
     const input = page.locator('.company-detail__search input')
@@ -118,7 +129,7 @@ describe('/companydetail', () => {
   })
 
   it.each([
-    ['a member', 7002, '青石文创工作室', undefined],
+    ['a member', 7004, '栖湖设计事务所', undefined],
     ['a role that cannot be read', 7001, '湖光数据科技有限公司', 'role'],
   ])('%s gets the member\'s view with "退出企业" and no administrator actions', async (_name, id, name, refuse) => {
     if (refuse) scriptAnswer(world.gateway.state, { path: `/company/apply/enterpriseid/${id}`, method: 'GET', reply: fail('SYS_500', '服务繁忙') })
@@ -128,11 +139,27 @@ describe('/companydetail', () => {
     expect(requests(`/company/apply/applycount/enterpriseid/${id}`)).toEqual([])
   })
 
+  it('shows no bottom control until the role has answered', async () => {
+    const client = await signedIn(world)
+    const { page } = client
+    let release: () => void = () => undefined
+    const held = new Promise<void>((resolve) => (release = resolve))
+    await page.route('**/gateway/company/apply/enterpriseid/7001', async (route) => {
+      await held
+      await route.continue()
+    })
+    await openScreen(page, '/companydetail', { id: 7001, companyName: '湖光数据科技有限公司' })
+    await expect.poll(() => departments(page)).toEqual(['研发部', '行政部'])
+    expect(await bottom(page).count()).toBe(0)
+    release()
+    await expect.poll(() => bottom(page).innerText()).toBe('当前有 25 位员工申请待审批')
+  })
+
   it('leaving the company confirms, goes back and reloads the company list', async () => {
     const { page } = await signedIn(world)
     await openScreen(page, '/myBusiness')
     await expect.poll(() => page.locator('.company-row').count()).toBe(2)
-    await page.locator('.company-row', { hasText: '青石文创工作室' }).locator('.company-row__name').tap()
+    await page.locator('.company-row', { hasText: '栖湖设计事务所' }).locator('.company-row__name').tap()
     await waitForPath(page, '/companydetail')
     await expect.poll(() => bottom(page).innerText()).toBe('退出企业')
     await bottom(page).locator('button').tap()
@@ -140,7 +167,7 @@ describe('/companydetail', () => {
     await page.locator('.town-message-box, .van-dialog').getByText('是', { exact: true }).tap()
     await expect.poll(() => toast(page).innerText()).toBe('退出成功~')
     await waitForPath(page, '/myBusiness')
-    expect(requests('/enterprise/enterpriseid/7002').map((r) => r.method)).toEqual(['DELETE'])
+    expect(requests('/enterprise/enterpriseid/7004').map((r) => r.method)).toEqual(['DELETE'])
     await expect.poll(() => page.locator('.company-row').count()).toBe(1)
     expect(requests('/company/apply/mybusiness/townid/3301')).toHaveLength(2)
   })
@@ -176,18 +203,18 @@ describe('/approvalmember', () => {
     await openScreen(page, '/approvalmember', { companyId: 7001 })
     const rows = page.locator('.apply-row')
     await expect.poll(() => rows.count()).toBe(10)
-    expect(await rows.first().innerText()).toMatch(/申请人1[\s\S]*13900088201[\s\S]*拒绝[\s\S]*同意[\s\S]*我是申请人1，申请加入/)
+    expect(await rows.first().innerText()).toMatch(/陈一帆[\s\S]*13900088003[\s\S]*拒绝[\s\S]*同意[\s\S]*我是陈一帆，申请加入/)
     await screenshot(page, 'approvalmember')
 
     await rows.first().locator('.apply-row__agree').tap()
     await expect.poll(() => toast(page).innerText()).toBe('已同意')
     await expect.poll(() => rows.count()).toBe(9)
-    expect(requests('/company/apply/consent/enterpriseid/7001').map((r) => r.body)).toEqual([[88201]])
+    expect(requests('/company/apply/consent/enterpriseid/7001').map((r) => r.body)).toEqual([[88003]])
 
     await page.getByText('全部同意').tap()
     await expect.poll(() => requests('/company/apply/consent/enterpriseid/7001').length).toBe(2)
-    expect(requests('/company/apply/consent/enterpriseid/7001')[1]?.body).toEqual(Array.from({ length: 9 }, (_, i) => 88202 + i))
-    await expect.poll(() => rows.first().innerText()).toContain('申请人11')
+    expect(requests('/company/apply/consent/enterpriseid/7001')[1]?.body).toEqual([88004, ...Array.from({ length: 8 }, (_, i) => 88201 + i)])
+    await expect.poll(() => rows.first().innerText()).toContain('申请人9')
     await expect.poll(() => rows.count()).toBe(10)
   })
 })

@@ -207,9 +207,15 @@ export function userRoutes(router: Router<GatewayState>): void {
 
   router.post(
     '/app/exclusive/getapplyexclusive',
-    withToken((req) => {
+    withToken((req, state, session) => {
       if (!isRecord(req.body)) return fail('PARAM_001', '请求参数格式错误')
-      return pageAnswer(exclusiveFixture.filter((e) => e.applyStatus === 'WAIT'), req.query)
+      const own = state.user.exclusiveApplications
+        .filter((a) => a.accountId === session.accountId)
+        .map((a) => {
+          const service = exclusiveFixture.find((e) => String(e.id) === a.exclusiveCompanyId)
+          return { ...service, id: a.exclusiveCompanyId, requestExplain: a.requestExplain, createTime: a.createTime }
+        })
+      return pageAnswer(own, req.query)
     }),
   )
 
@@ -219,6 +225,31 @@ export function userRoutes(router: Router<GatewayState>): void {
       const townId = numeric(req.params.townId, 'townId')
       if (typeof townId !== 'number') return townId
       return pageAnswer(exclusiveFixture.filter((e) => e.townId === townId), req.query)
+    }),
+  )
+
+  router.get(
+    '/app/exclusive/getexclusive/:id',
+    withToken((req) => {
+      const service = exclusiveFixture.find((e) => String(e.id) === req.params.id)
+      return service ? ok(service) : fail('EXCLUSIVE_404', '服务不存在')
+    }),
+  )
+
+  router.post(
+    '/app/exclusive/apply',
+    withToken((req, state, session) => {
+      const b = body(req)
+      const bad = missing(b, ['exclusiveCompanyId', 'requestExplain'])
+      if (bad) return bad
+      if (typeof b.requestExplain !== 'string' || b.requestExplain === '' || [...b.requestExplain].length > 200) return fail('PARAM_001', '申请说明格式错误')
+      state.user.exclusiveApplications.push({
+        accountId: session.accountId,
+        exclusiveCompanyId: String(b.exclusiveCompanyId),
+        requestExplain: b.requestExplain,
+        createTime: '2024-06-12 09:30:00',
+      })
+      return ok(state.user.exclusiveApplications.length, '申请成功')
     }),
   )
 

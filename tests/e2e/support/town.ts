@@ -2,7 +2,7 @@
  * Helpers of the town-membership screens' browser tests: a signed-in client,
  * the framework's navigation seen from the page, screenshots.
  */
-import { mkdir } from 'node:fs/promises'
+import { mkdir, writeFile } from 'node:fs/promises'
 import type { Page } from 'playwright-core'
 import { issueTokens } from '../../../sim/gateway/auth'
 import { openClient, pushRoute, waitForScreen, type OpenedClient, type OpenOptions } from './client'
@@ -72,7 +72,8 @@ export async function screenshot(page: Page, name: string): Promise<void> {
   await page.waitForTimeout(600) // the page transition
   const shot = await page.context().newCDPSession(page)
   await shot.send('Emulation.setDeviceMetricsOverride', { width: 390, height: 844, deviceScaleFactor: 3, mobile: true })
-  await page.screenshot({ path: `test-results/screens/${name}.png` })
+  const { data } = (await shot.send('Page.captureScreenshot', { format: 'png' })) as { data: string }
+  await writeFile(`test-results/screens/${name}.png`, Buffer.from(data, 'base64'))
   // back to the phone profile, touches included
   await shot.send('Emulation.setDeviceMetricsOverride', { width: 390, height: 844, deviceScaleFactor: 2, mobile: true })
   await shot.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 5 })

@@ -1,5 +1,3 @@
-import { placeholderScreen } from '@/framework/routes/placeholder'
-
 // Load group "myservice": the screens delivered together in one chunk.
 
-export const SpecialServiceMyservice = placeholderScreen('/specialService/myservice')
+export { default as SpecialServiceMyservice } from '../MyService.vue'

@@ -1,5 +1,3 @@
-import { placeholderScreen } from '@/framework/routes/placeholder'
-
 // Load group "specialServiceDetail": the screens delivered together in one chunk.
 
-export const SpecialServiceDetail = placeholderScreen('/specialService/detail/:id')
+export { default as SpecialServiceDetail } from '../SpecialServiceDetail.vue'
