@@ -22,23 +22,3 @@ export function getDataURLFromUrl(url: string): Promise<string> {
     image.src = url
   })
 }
-
-/**
- * The JPEG data URL of an image element at its natural size, drawn through a
- * canvas; nothing for another kind of node, or when the canvas refuses (an
- * image not loaded for cross-origin use).
- */
-export function getDataURLFromImg(img: unknown): string | undefined {
-  if (!(img instanceof HTMLImageElement)) return undefined
-  try {
-    const canvas = document.createElement('canvas')
-    canvas.width = img.naturalWidth
-    canvas.height = img.naturalHeight
-    const context = canvas.getContext('2d')
-    if (!context) return undefined
-    context.drawImage(img, 0, 0)
-    return canvas.toDataURL('image/jpeg')
-  } catch {
-    return undefined
-  }
-}
