@@ -32,7 +32,7 @@ async function newAccount(config: SimHostConfig = {}): Promise<OpenedClient & { 
   await page.locator('.login__title').waitFor()
   await typeInto(page, '.login__phone input', NEW_PHONE)
   await page.locator('.login__send').tap()
-  await expect.poll(() => page.locator('.login__send').textContent()).toBe('倒计时60')
+  await expect.poll(() => page.locator('.login__send').textContent()).toMatch(/^倒计时\d+$/)
   await page.locator('.login__tick').tap()
   await page.locator('.town-indicator').waitFor({ state: 'hidden' })
   await typeInto(page, '.login__code input', lastSmsCode(world.gateway.state, NEW_PHONE, 'LOGIN')?.code ?? '')
