@@ -163,7 +163,7 @@ describe('the SMS sign-in, outcomes', () => {
     },
     {
       name: 'an account without a community anywhere',
-      phone: '13700137000',
+      phone: '13322223333',
       toast: '登录成功，先去选择你的社区吧',
       route: '#/selectProject?type=login',
       appLogin: 1,

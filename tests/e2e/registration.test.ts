@@ -115,7 +115,7 @@ describe('the login password of a phone account', () => {
   })
 
   it('type "bindUser" sends the password to the replenishment of an existing account', async () => {
-    const { page, sent } = await open('#/registertwo?phone=13700137000&type=bindUser')
+    const { page, sent } = await open('#/registertwo?phone=13322223333&type=bindUser')
     await page.locator('.register-two__title').waitFor()
     await passwordCase(page, 'Pine2025', 'Pine2025')
     await expect.poll(() => sent.filter((r) => r.method === 'POST').map((r) => r.path)).toContain('/app/replenish/password')
