@@ -154,12 +154,19 @@ describe('guards', () => {
 })
 
 describe('routes', () => {
+  // The sign-in screens are built: their own titles show where a placeholder names its path.
+  const BUILT: Record<string, string> = { '/login': '.login__title', '/accountLogin': '.account-login__title' }
   const OPEN = ['/login', '/accountLogin', '/about', '/setting', '/application', '/selectProject', '/INDEX', '/aiDistinguish', '/specialService/detail/3', '/rich']
   it('opens each path on its own page, whatever the letter case', async () => {
     const { page } = await open()
     await page.waitForFunction(() => location.hash === '#/findex')
     for (const path of OPEN) {
       await page.evaluate((p) => (location.hash = `#${p}`), path)
+      const built = BUILT[path]
+      if (built) {
+        await page.locator(built).last().waitFor({ timeout: 5000 })
+        continue
+      }
       const expected = path === '/INDEX' ? '/findex' : path === '/aiDistinguish' ? '/aidistinguish' : path.replace('/3', '/:id')
       await expect.poll(() => page.locator('.qx-placeholder__path').last().textContent(), { timeout: 5000 }).toBe(expected)
     }
@@ -180,11 +187,12 @@ describe('routes', () => {
   it('fetches both groups on the first /login and nothing more for /register', async () => {
     const { page, requests } = await open()
     await page.waitForFunction(() => location.hash === '#/findex')
-    const chunks = () => requests.map((r) => new URL(r.url()).pathname.split('/').pop() ?? '').filter((n) => /^(register|login)-/.test(n))
+    const chunks = () => requests.map((r) => new URL(r.url()).pathname.split('/').pop() ?? '').filter((n) => /^(register|login)-.*\.js$/.test(n))
     await page.evaluate(() => (location.hash = '#/login'))
     await expect.poll(() => chunks().map((n) => n.split('-')[0]).sort()).toEqual(['login', 'register'])
     await page.evaluate(() => (location.hash = '#/register'))
-    await expect.poll(() => page.locator('.qx-placeholder__path').last().textContent()).toBe('/register')
+    await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/register')
+    await page.locator('.login__title').last().waitFor()
     expect(chunks().length).toBe(2)
   })
 })
