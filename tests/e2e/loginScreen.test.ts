@@ -83,7 +83,7 @@ describe('the SMS sign-in, main road', () => {
     const before = sent.length
     await sendButton(page).tap()
     await expect.poll(() => sendButton(page).textContent()).toBe('倒计时60')
-    expect(await toastTexts(page)).toContain('验证码获取成功')
+    await expect.poll(() => toastTexts(page)).toContain('验证码获取成功')
     const codeRequests = sent.slice(before)
     expect(codeRequests.map((r) => `${r.method} ${r.path.split('?')[0]}`)).toEqual([
       'GET /terminal/get/system/timestamp',
@@ -173,7 +173,7 @@ describe('the SMS sign-in, outcomes', () => {
     await signIn(page, phone)
     // The task's keys travel on with the flow.
     await page.waitForFunction((r) => decodeURIComponent(location.hash).split(/[?&]~task/)[0] === r, route)
-    expect(await toastTexts(page)).toContain(toast)
+    await expect.poll(() => toastTexts(page)).toContain(toast)
     expect(await host.calls('app.login')).toHaveLength(appLogin)
   })
 

@@ -43,7 +43,7 @@ async function newAccount(config: SimHostConfig = {}): Promise<OpenedClient & { 
 describe('avatar and nickname', () => {
   it('a new phone: "下一步" untouched saves exactly the nickname and avatar it has, then community selection', async () => {
     const { page, host, sent } = await newAccount()
-    expect(await toastTexts(page)).toContain('登录成功，请设置你的头像和昵称吧')
+    await expect.poll(() => toastTexts(page)).toContain('登录成功，请设置你的头像和昵称吧')
     expect(await host.calls('app.login')).toHaveLength(0)
     await screenShot(page, 'registerthree')
     const nickName = await page.locator('.nick-name__field').inputValue()
