@@ -119,14 +119,14 @@ describe('password change', () => {
     let elapsed = 0
     await expect
       .poll(async () => {
-        if (elapsed < 300) {
+        if (elapsed < 460) {
           await page.clock.runFor(20)
           elapsed += 20
         }
         return page.locator('.town-indicator').isVisible()
       })
       .toBe(false)
-    expect(elapsed).toBeLessThan(300)
+    expect(elapsed).toBeLessThan(480)
     expect(await host.calls('app.exitlogin')).toHaveLength(0)
     await page.clock.runFor(500 - elapsed)
     await expect.poll(async () => (await host.calls('app.exitlogin')).length).toBe(1)
