@@ -34,10 +34,10 @@ async function open(config: SimHostConfig = {}, hash = ''): Promise<Opened> {
 const refuseVisitor = () =>
   scriptAnswer(world.gateway.state, { path: '/app/login/visitor/', reply: { code: 'AUTH_0099', msg: '游客登录失败', data: null } })
 
-/** Stops the page's clock where it stands; later time passes only by `runFor`. */
+/** Stops the page's clock a moment ahead (a margin for a loaded machine); later time passes only by `runFor`. */
 async function pauseClock(page: Page): Promise<void> {
   const now = await page.evaluate(() => Date.now())
-  await page.clock.pauseAt(now + 5)
+  await page.clock.pauseAt(now + 300)
 }
 
 const sendButton = (page: Page) => page.locator('.login__send')

@@ -105,7 +105,7 @@ describe('password change', () => {
     expect(sent.filter((r) => r.path === '/app/update/password')).toEqual([])
 
     await page.clock.install()
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 5)
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 300)
     await page.locator('.modify__old').fill('Lake2024')
     await page.locator('.modify__new').fill('Lake2025')
     await page.locator('.modify__again').fill('Lake2025')
