@@ -9,11 +9,11 @@
  *   CPU slowed 4x, fresh and with a stored account (`bench/startup.ts`);
  * - the HTTP client's own overhead against plain axios (`bench/httpOverhead.ts`).
  */
-import { relative } from 'node:path'
+import { basename, join, relative } from 'node:path'
 import { httpOverhead } from './bench/httpOverhead'
 import { bridgeSessionIds } from './bench/sessionIds'
 import { startup } from './bench/startup'
-import { buildSizes, dist, kb } from './sizes'
+import { buildSizes, dist, filesBelow, gzipSize, kb } from './sizes'
 
 async function bundleSizes(): Promise<void> {
   console.log('\n## Build sizes (gzip -9)')
@@ -24,6 +24,23 @@ async function bundleSizes(): Promise<void> {
   for (const file of sizes.inlinedFonts) console.log(`  ${relative(dist, file)} inlines a font`)
   console.log(`bridge SDK        ${kb(sizes.jssdk)} (legacy build ${kb(sizes.jssdkLegacy)})`)
   console.log(`whole build       ${kb(sizes.total)} in ${sizes.files.length} files`)
+}
+
+/** The load groups of the sign-in screens: JS and CSS of each chunk, gzip. */
+async function signInGroups(): Promise<void> {
+  console.log('\n## Sign-in load groups (gzip -9)')
+  const files = await filesBelow(join(dist, 'assets'))
+  for (const group of ['register', 'login']) {
+    const own = files.filter((file) => new RegExp(`^${group}-[^.]+\\.(js|css)$`).test(basename(file)))
+    if (own.length === 0) {
+      console.log(`${group.padEnd(18)}n/a: no chunk of the group in the build`)
+      continue
+    }
+    const sizes = await Promise.all(own.map(async (file) => ({ file, size: await gzipSize(file) })))
+    const js = sizes.filter((s) => s.file.endsWith('.js')).reduce((sum, s) => sum + s.size, 0)
+    const css = sizes.filter((s) => s.file.endsWith('.css')).reduce((sum, s) => sum + s.size, 0)
+    console.log(`${group.padEnd(18)}JS ${kb(js)}, CSS ${kb(css)}`)
+  }
 }
 
 async function figure(name: string, run: () => Promise<void>): Promise<void> {
@@ -37,6 +54,7 @@ async function figure(name: string, run: () => Promise<void>): Promise<void> {
 /** The sections in the order they print; each is self-contained. */
 const sections: [name: string, run: () => Promise<void>][] = [
   ['build sizes', bundleSizes],
+  ['sign-in load groups', signInGroups],
   ['start-up', startup],
   ['HTTP overhead', httpOverhead],
   ['bridge session ids', bridgeSessionIds],

@@ -6,6 +6,7 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { encodeEntry } from '../../main/account/rememberedAccounts'
+import { scriptAnswer } from '../../sim/gateway/auth'
 import type { SimHostConfig } from './support/host'
 import { hashOf, openClient, type OpenedClient } from './support/client'
 import { recordRequests, screenShot, typeInto, type SentRequest } from './support/signIn'
@@ -94,14 +95,14 @@ describe('the password sign-in and its remembered accounts', () => {
     expect(await host.calls('app.login')).toHaveLength(1)
 
     await reopen(page)
-    expect(await phoneField(page).inputValue()).toBe('138 0013 8000')
+    await expect.poll(() => phoneField(page).inputValue()).toBe('138 0013 8000')
     expect(await passwordField(page).inputValue()).toBe('')
     expect(await ticked(page)).toBe('false')
 
     await signIn(page, undefined, 'Lake2024', true)
     await reopen(page)
-    expect(await phoneField(page).inputValue()).toBe('138 0013 8000')
-    expect(await passwordField(page).inputValue()).toBe('Lake2024')
+    await expect.poll(() => phoneField(page).inputValue()).toBe('138 0013 8000')
+    await expect.poll(() => passwordField(page).inputValue()).toBe('Lake2024')
     expect(await passwordField(page).getAttribute('type')).toBe('password')
     expect(await ticked(page)).toBe('true')
     expect(await page.locator('.account-login__eye').count()).toBe(0)
@@ -123,7 +124,7 @@ describe('the password sign-in and its remembered accounts', () => {
     if (account) account.password = 'Lake2024a='
     const legacy = encodeEntry({ userPhone: '13800138000', userPassword: 'Lake2024a=' })
     const { page, sent } = await open({ storage: { storageUserInfo: hostText(JSON.stringify([legacy])) } })
-    expect(await passwordField(page).inputValue()).toBe('Lake2024a=')
+    await expect.poll(() => passwordField(page).inputValue()).toBe('Lake2024a=')
     expect(await ticked(page)).toBe('true')
     expect(await record(page)).toBe(JSON.stringify([entryOf('13800138000')]))
     await page.locator('.account-login__submit').tap()
@@ -132,10 +133,21 @@ describe('the password sign-in and its remembered accounts', () => {
     expect(body).toMatchObject({ userPhone: '13800138000', userPassword: 'Lake2024a=', inviteCode: '' })
   })
 
+  it('arriving with no session signs in as a visitor at once and goes home', async () => {
+    scriptAnswer(world.gateway.state, { path: '/app/login/visitor/', reply: { code: 'AUTH_0099', msg: '游客登录失败', data: null } })
+    let sent: SentRequest[] = []
+    const { page } = await openClient(world, {}, { prepare: async (p) => void (sent = recordRequests(p)) })
+    await page.waitForFunction(() => location.hash.startsWith('#/login?'))
+    const before = sent.filter((r) => r.path.startsWith('/app/login/visitor/')).length
+    await page.evaluate((h) => (location.hash = h), URL_HASH)
+    await page.waitForFunction(() => /^#\/f?index$/.test(location.hash))
+    expect(sent.filter((r) => r.method === 'GET' && r.path.startsWith('/app/login/visitor/')).length).toBe(before + 1)
+  })
+
   it('a repeat moves first without a second entry; a sixth account drops the oldest', async () => {
     const five = ['13700000001', '13800138000', '13700000002', '13700000003', '13700000004']
     const { page } = await open({ storage: { storageUserInfo: hostText(JSON.stringify(five.map(entryOf))) } })
-    expect(await phoneField(page).inputValue()).toBe('137 0000 0001')
+    await expect.poll(() => phoneField(page).inputValue()).toBe('137 0000 0001')
     await signIn(page, '13800138000', 'Lake2024', false)
     expect(JSON.parse((await record(page)) ?? '')).toEqual(['13800138000', '13700000001', '13700000002', '13700000003', '13700000004'].map(entryOf))
     await reopen(page)

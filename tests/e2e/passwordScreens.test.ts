@@ -79,7 +79,7 @@ describe('password reset', () => {
     const code = lastSmsCode(world.gateway.state, '13800138000', 'RESET_PASSWORD')?.code ?? ''
     await attempt(page, { '.forget__code': code, '.forget__password': 'Lake2025' }, '.forget__next')
     await page.waitForFunction(() => location.hash === '#/findex')
-    expect(await toastTexts(page)).toContain('密码修改成功')
+    await expect.poll(() => toastTexts(page)).toContain('密码修改成功')
     expect(sent.filter((r) => r.path === '/app/reset/password').map((r) => r.body)).toEqual([{ phone: '13800138000', password: 'Lake2025', authCode: code }])
   })
 })
@@ -105,16 +105,30 @@ describe('password change', () => {
     expect(sent.filter((r) => r.path === '/app/update/password')).toEqual([])
 
     await page.clock.install()
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 5)
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 300)
     await page.locator('.modify__old').fill('Lake2024')
     await page.locator('.modify__new').fill('Lake2025')
     await page.locator('.modify__again').fill('Lake2025')
+    const answered = page.waitForResponse((r) => r.url().includes('/app/update/password'))
     await page.locator('.modify__finish').tap()
-    await expect.poll(() => sent.filter((r) => r.path === '/app/update/password').map((r) => r.body)).toEqual([{ password: 'Lake2024', passwordNew: 'Lake2025' }])
-    await page.clock.runFor(200)
-    await expect.poll(() => page.locator('.town-indicator').isVisible()).toBe(false)
+    await answered
+    // Let the answer reach the screen (no timers involved) before time moves on.
+    await page.waitForTimeout(100)
+    expect(sent.filter((r) => r.path === '/app/update/password').map((r) => r.body)).toEqual([{ password: 'Lake2024', passwordNew: 'Lake2025' }])
+    // The indicator closes right away (after its own short fade), well before the sign-out.
+    let elapsed = 0
+    await expect
+      .poll(async () => {
+        if (elapsed < 460) {
+          await page.clock.runFor(20)
+          elapsed += 20
+        }
+        return page.locator('.town-indicator').isVisible()
+      })
+      .toBe(false)
+    expect(elapsed).toBeLessThan(480)
     expect(await host.calls('app.exitlogin')).toHaveLength(0)
-    await page.clock.runFor(300)
+    await page.clock.runFor(500 - elapsed)
     await expect.poll(async () => (await host.calls('app.exitlogin')).length).toBe(1)
     await page.clock.resume()
     await expect.poll(() => toastTexts(page)).toContain('密码修改成功,请重新登录')

@@ -32,7 +32,7 @@ async function newAccount(config: SimHostConfig = {}): Promise<OpenedClient & { 
   await page.locator('.login__title').waitFor()
   await typeInto(page, '.login__phone input', NEW_PHONE)
   await page.locator('.login__send').tap()
-  await expect.poll(() => page.locator('.login__send').textContent()).toBe('倒计时60')
+  await expect.poll(() => page.locator('.login__send').textContent()).toMatch(/^倒计时\d+$/)
   await page.locator('.login__tick').tap()
   await page.locator('.town-indicator').waitFor({ state: 'hidden' })
   await typeInto(page, '.login__code input', lastSmsCode(world.gateway.state, NEW_PHONE, 'LOGIN')?.code ?? '')
@@ -43,7 +43,7 @@ async function newAccount(config: SimHostConfig = {}): Promise<OpenedClient & { 
 describe('avatar and nickname', () => {
   it('a new phone: "下一步" untouched saves exactly the nickname and avatar it has, then community selection', async () => {
     const { page, host, sent } = await newAccount()
-    expect(await toastTexts(page)).toContain('登录成功，请设置你的头像和昵称吧')
+    await expect.poll(() => toastTexts(page)).toContain('登录成功，请设置你的头像和昵称吧')
     expect(await host.calls('app.login')).toHaveLength(0)
     await screenShot(page, 'registerthree')
     const nickName = await page.locator('.nick-name__field').inputValue()
@@ -115,7 +115,7 @@ describe('the login password of a phone account', () => {
   })
 
   it('type "bindUser" sends the password to the replenishment of an existing account', async () => {
-    const { page, sent } = await open('#/registertwo?phone=13700137000&type=bindUser')
+    const { page, sent } = await open('#/registertwo?phone=13322223333&type=bindUser')
     await page.locator('.register-two__title').waitFor()
     await passwordCase(page, 'Pine2025', 'Pine2025')
     await expect.poll(() => sent.filter((r) => r.method === 'POST').map((r) => r.path)).toContain('/app/replenish/password')

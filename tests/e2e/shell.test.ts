@@ -162,7 +162,7 @@ describe('guards', () => {
 })
 
 describe('routes', () => {
-  // Paths whose screens are still placeholders show their route's path; the home screen is built.
+  // Whatever screen shows there, the router arrives at the path's own record.
   const OPEN = ['/login', '/accountLogin', '/about', '/setting', '/myleave', '/selectProject', '/INDEX', '/aiDistinguish', '/specialService/detail/3', '/rich']
   it('opens each path on its own page, whatever the letter case', async () => {
     const { page } = await open()
