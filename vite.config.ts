@@ -15,6 +15,8 @@ export default defineConfig({
     outDir: 'dist',
     emptyOutDir: true,
     target: 'es2019',
+    // No preload map in the entry: it would name every screen's chunks in the first screen's code.
+    modulePreload: false,
     // Terser packs the first screen tighter than the default minifier.
     minify: 'terser',
     terserOptions: { compress: { passes: 2 } },

@@ -16,5 +16,7 @@ export default defineConfig({
     outDir: fileURLToPath(new URL('./dist/widgets', import.meta.url)),
     emptyOutDir: true,
     target: 'es2019',
+    // No preload map in the entry: it would name every screen's chunks in the first screen's code.
+    modulePreload: false,
   },
 })

@@ -200,7 +200,9 @@ describe('mini apps', () => {
     script({ path: FLAGS, reply: { code: '0', msg: '', data: all }, times: 5 })
     const { page, miniApps } = await openMine({ terminal, signedIn: true })
     await page.locator(tap).click()
-    await expect.poll(() => miniApps).toEqual([query])
+    // The opener logs what it looks the app up by: scheme, id, path and the name an `app` lends.
+    const { app, ...lookUp } = query as typeof query & { app?: { applyName: string } }
+    await expect.poll(() => miniApps).toEqual([app ? { ...lookUp, applyName: app.applyName } : lookUp])
   })
 })
 
