@@ -102,3 +102,115 @@ describe('one circle-detail model under several details', () => {
     expect(await headOf(page)).toBe('湖畔跑团')
   })
 })
+
+async function openForm(config: Parameters<typeof openClient>[1] = {}, signIn = true): Promise<{ page: Page; sent: () => string[] }> {
+  const { page } = await openClient(world, config)
+  await waitForScreen(page)
+  if (signIn) {
+    await page.evaluate(`${app}.$model.user.loginWithAccount('13800138000', 'Lake2024')`)
+    await page.waitForTimeout(1000)
+    await waitForScreen(page)
+  }
+  const requests: Request[] = []
+  page.on('request', (r) => requests.push(r))
+  await pushRoute(page, '/addCircle/EXIST')
+  await page.locator('.add-circle__name').waitFor()
+  return {
+    page,
+    sent: () =>
+      requests
+        .map((r) => ({ method: r.method(), url: new URL(r.url()) }))
+        .filter(({ url, method }) => url.pathname.startsWith('/gateway/') && method !== 'OPTIONS')
+        .map(({ method, url }) => `${method} ${url.pathname.slice(8)}`),
+  }
+}
+
+const lastToast = (page: Page) => page.locator('.town-toast__text').last().textContent()
+
+describe('the circle creation', () => {
+  it.each([
+    ['no picture', { name: '读书会', describe: '一起读书', photo: false }, '请添加图片~'],
+    ['a name of blanks only', { name: '   ', describe: '一起读书', photo: true }, '请输入圈子名称~'],
+    ['no description', { name: '读书会', describe: '', photo: true }, '请输入描述~'],
+  ])('%s: the toast and nothing sent', async (_case, form, message) => {
+    const { page, sent } = await openForm()
+    if (form.photo) {
+      await page.locator('.add-circle__picture').click()
+      await page.locator('.add-circle__preview').waitFor()
+    }
+    await page.locator('.add-circle__name').fill(form.name)
+    await page.locator('.add-circle__area').fill(form.describe)
+    await page.locator('.add-circle__submit').click()
+    await expect.poll(() => lastToast(page)).toBe(message)
+    expect(sent().filter((s) => s.includes('/app/topic/audit'))).toEqual([])
+  })
+
+  it('30 characters pass; a double "提交" uploads once and sends one createdCycle; then back with "提交成功~"', async () => {
+    const { page, sent } = await openForm({ actions: { 'http.upload': { delayMs: 300 } } })
+    await pushRoute(page, '/addCircle/EXIST')
+    await page.locator('.add-circle__picture').last().click()
+    await page.locator('.add-circle__preview').waitFor()
+    await page.locator('.add-circle__name').last().fill(' 读书会 ')
+    await page.locator('.add-circle__area').last().fill('一'.repeat(31))
+    expect(await page.locator('.add-circle__counter').last().textContent()).toBe('30/30')
+    await shot(page, 'add-circle')
+    await page.locator('.add-circle__submit').last().click()
+    await page.locator('.add-circle__submit').last().click()
+    await expect.poll(() => lastToast(page)).toBe('提交成功~')
+    expect(sent().filter((s) => s.includes('/app/topic/audit'))).toEqual(['POST /app/topic/audit'])
+    const created = world.gateway.state.circle.circles.at(-1)
+    expect(created).toMatchObject({ topicName: '读书会', topicDescribe: '一'.repeat(30), blockType: 'EXIST', auditStatus: 'WAIT' })
+  })
+
+  it('a failed upload sends nothing; a visitor is asked to sign in first', async () => {
+    const { page, sent } = await openForm({ actions: { 'http.upload': { value: JSON.stringify({ code: 'STORAGE_001', msg: '上传失败' }) } } })
+    await page.locator('.add-circle__picture').click()
+    await page.locator('.add-circle__preview').waitFor()
+    await page.locator('.add-circle__name').fill('读书会')
+    await page.locator('.add-circle__area').fill('一起读书')
+    await page.locator('.add-circle__submit').click()
+    await expect.poll(() => lastToast(page)).toBe('图片上传中...')
+    await page.waitForTimeout(500)
+    expect(sent().filter((s) => s.includes('/app/topic/audit'))).toEqual([])
+    expect(await page.locator('.add-circle__name').inputValue()).toBe('读书会')
+
+    const visitor = await openForm({}, false)
+    await visitor.page.locator('.add-circle__picture').click()
+    await visitor.page.locator('.add-circle__preview').waitFor()
+    await visitor.page.locator('.add-circle__name').fill('读书会')
+    await visitor.page.locator('.add-circle__area').fill('一起读书')
+    await visitor.page.locator('.add-circle__submit').click()
+    await expect.poll(() => visitor.page.locator('.town-message-box__message').textContent()).toBe('是否去登录页登录?')
+    await visitor.page.locator('.town-message-box__footer .van-dialog__cancel').click()
+    await visitor.page.waitForTimeout(300)
+    expect(visitor.sent().filter((s) => s.includes('/app/topic/audit'))).toEqual([])
+  })
+})
+
+describe('the circle chooser', () => {
+  it('lists "#name#" rows, calls $selectItem and goes back; without a hook a tap only goes back; count 0 stops at once', async () => {
+    const { page } = await openForm()
+    await page.evaluate(() => {
+      ;(window as unknown as { $selectItem: (c: unknown) => void; __chosen: unknown[] }).__chosen = []
+      ;(window as unknown as { $selectItem: (c: unknown) => void; __chosen: unknown[] }).$selectItem = (c) =>
+        (window as unknown as { __chosen: unknown[] }).__chosen.push(c)
+    })
+    await pushRoute(page, '/selectCircle')
+    const rows = page.locator('.select-circle__row')
+    await rows.first().waitFor()
+    expect(await rows.allTextContents()).toEqual(['#湖畔跑团#', '#亲子时光#'])
+    await rows.nth(1).click()
+    await page.waitForFunction(() => location.hash.startsWith('#/addCircle/'))
+    expect(await page.evaluate(() => (window as unknown as { __chosen: unknown[] }).__chosen)).toEqual([{ id: 602, topicName: '亲子时光' }])
+
+    await page.evaluate(() => delete (window as unknown as { $selectItem?: unknown }).$selectItem)
+    await pushRoute(page, '/selectCircle')
+    await page.locator('.select-circle__row').first().click()
+    await page.waitForFunction(() => location.hash.startsWith('#/addCircle/'))
+
+    world.gateway.state.circle.circles.splice(0)
+    await pushRoute(page, '/selectCircle')
+    await expect.poll(() => page.locator('.select-circle .scroll-view__empty').count()).toBe(1)
+    expect(await page.locator('.select-circle__row').count()).toBe(0)
+  })
+})
