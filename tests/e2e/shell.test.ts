@@ -173,7 +173,7 @@ describe('routes', () => {
       await expect.poll(() => page.locator('.error-404').textContent()).toContain('页面不存在')
     }
     await shot(page, '404')
-    await page.evaluate(() => (location.hash = '#/circleDetail/7'))
+    await page.evaluate(() => (location.hash = '#/enterprise/7'))
     await expect.poll(() => page.locator('.qx-placeholder__path').last().getAttribute('data-params')).toBe('{"id":"7"}')
   })
 
