@@ -14,6 +14,8 @@ const back = (page: Page) => page.evaluate(`${app}.$framework.router.back()`)
 async function openDetail(id: number): Promise<{ page: Page; sent: () => string[] }> {
   const { page } = await openClient(world)
   await waitForScreen(page)
+  // The home screen's entrance ends before the detail is pushed over it.
+  await page.waitForTimeout(500)
   const requests: Request[] = []
   page.on('request', (r) => requests.push(r))
   await pushRoute(page, `/circleDetail/${id}`)
