@@ -1,4 +1,5 @@
 import { $config } from '@/core/config'
+import { ERR_CODE, Report } from '@/core/report'
 import type { ResponseEnvelope } from '@/core/http/types'
 import type { AppModel } from '@/core/model/AppModel'
 import { circleService } from '@/core/services/CircleService'
@@ -40,6 +41,9 @@ interface CircleDetailPeers {
   circle?: CircleListSide
 }
 
+/** The rejection of an answer for a circle the model is no longer showing. */
+export const CIRCLE_SWITCHED_MSG = '圈子已切换'
+
 const firstPage = (): PagedList<PostRecord> => ({ page: 1, list: [], count: 0 })
 
 /**
@@ -58,6 +62,8 @@ export class CircleDetailModel extends ContentModel<Record<string, never>> {
   topData: Partial<CircleRecord> = {}
   private _topicDataList: PagedList<PostRecord> = firstPage()
   private _showWarn = false
+  /** The circle last asked for with `getData`; answers for any other circle are dropped. */
+  private _circleId: string | undefined = undefined
 
   constructor() {
     super(() => ({}), { stored: false })
@@ -79,6 +85,11 @@ export class CircleDetailModel extends ContentModel<Record<string, never>> {
     return Array.isArray(list) ? list : []
   }
 
+  /** The circle whose head and posts the model holds or is loading (as text); none after `resetData`. */
+  get circleId(): string | undefined {
+    return this._circleId
+  }
+
   /** Set when the server reports the circle gone; cleared by the next `getData`. */
   get showWarn(): boolean {
     return this._showWarn
@@ -93,6 +104,7 @@ export class CircleDetailModel extends ContentModel<Record<string, never>> {
    */
   getData(id: number | string, refresh = false): Promise<[ResponseEnvelope<CircleRecord>, ResponseEnvelope<PagedList<PostRecord>>]> {
     this._showWarn = false
+    this._circleId = String(id)
     return Promise.all([this.getTopData(id), this.getListData(id, refresh)])
   }
 
@@ -106,6 +118,7 @@ export class CircleDetailModel extends ContentModel<Record<string, never>> {
     try {
       answer = await circleService.getTopData<CircleRecord>(id)
     } catch (failure) {
+      this._assertCurrent(id)
       if (isRecord(failure) && failure.code === CIRCLE_GONE) {
         this._showWarn = true
         this._fire()
@@ -113,6 +126,7 @@ export class CircleDetailModel extends ContentModel<Record<string, never>> {
       }
       throw failure
     }
+    this._assertCurrent(id)
     this.topData = isRecord(answer.data) ? answer.data : {}
     this._fire()
     return answer
@@ -134,6 +148,7 @@ export class CircleDetailModel extends ContentModel<Record<string, never>> {
     if (!refresh && last !== undefined) body.oldId = last.id
     const answer = await circleService.getTopicList<PagedList<PostRecord>>(refresh ? 1 : nextPage(held), body)
     const page = answer.data
+    this._assertCurrent(id)
     if (!isPageAnswer<PostRecord>(page)) throw malformed()
     this._topicDataList = storePage(this._topicDataList, page, refresh)
     this._fire()
@@ -177,6 +192,7 @@ export class CircleDetailModel extends ContentModel<Record<string, never>> {
 
   /** Empties every member of the head and the posts, back to page 1. */
   resetData(): void {
+    this._circleId = undefined
     this._clearObject(this.topData)
     this._topicDataList = firstPage()
   }
@@ -207,6 +223,11 @@ export class CircleDetailModel extends ContentModel<Record<string, never>> {
     }
     this._fire()
     this._circle()?.upDataItem(null, 'upData')
+  }
+
+  /** An answer for a circle other than the one last asked for is dropped: it rejects with the switch `Report` (code CANCEL). */
+  private _assertCurrent(id: number | string): void {
+    if (this._circleId !== undefined && String(id) !== this._circleId) throw new Report().error(CIRCLE_SWITCHED_MSG, ERR_CODE.CANCEL)
   }
 
   private get _peers(): CircleDetailPeers {

@@ -35,6 +35,12 @@ function feed(state: GatewayState, kind: string, townId: unknown, blockType: unk
   )
 }
 
+/** The first picture of a list of uploaded addresses (or the one address sent as text). */
+function pictureText(value: unknown): string {
+  if (Array.isArray(value)) return typeof value[0] === 'string' ? value[0] : ''
+  return typeof value === 'string' ? value : ''
+}
+
 /** Circles, posts, comments, news, the enterprise wall, the flea market and reports. */
 export function circleRoutes(router: Router<GatewayState>): void {
 
@@ -65,17 +71,18 @@ export function circleRoutes(router: Router<GatewayState>): void {
     '/app/topic/details',
     withToken((req, state, session) => {
       const b = body(req)
-      const bad = missing(b, ['comment', 'townId', 'topicId', 'blockType'])
+      // `topicId` is sent as null for a post outside every circle.
+      const bad = missing(b, ['comment', 'townId', 'blockType']) ?? (b.topicId === undefined ? fail('PARAM_001', 'topicId不能为空') : undefined)
       if (bad) return bad
       const post: FixturePost = {
         id: state.circle.nextId++,
-        topicId: Number(b.topicId),
+        topicId: b.topicId === null ? null : Number(b.topicId),
         townId: Number(b.townId),
         blockType: String(b.blockType),
         accountId: session.accountId,
         nickName: nickNameOf(session),
         comment: String(b.comment),
-        pictureUrl: typeof b.pictureUrl === 'string' ? b.pictureUrl : '',
+        pictureUrl: pictureText(b.pictureUrl),
         detailsType: 'TOPIC',
         commentCount: 0,
         createTime: timeText(),
@@ -174,7 +181,7 @@ export function circleRoutes(router: Router<GatewayState>): void {
         accountId: session.accountId,
         nickName: nickNameOf(session),
         comment: String(b.comment),
-        pictureUrl: typeof b.pictureUrl === 'string' ? b.pictureUrl : '',
+        pictureUrl: pictureText(b.pictureUrl),
         detailsType: 'MARKET',
         price: String(b.price),
         commentCount: 0,

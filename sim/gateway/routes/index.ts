@@ -13,6 +13,7 @@ import { contentDetailRoutes } from './contentDetail'
 import { contentCircleRoutes } from './contentCircle'
 import { contentMarketRoutes } from './contentMarket'
 import { contentLikeRoutes } from './contentLike'
+import { contentCommentRoutes } from './contentComments'
 import { circleRoutes } from './circle'
 import { activityRoutes } from './activity'
 import { mineRoutes } from './mine'
@@ -34,6 +35,7 @@ export function registerRoutes(router: Router<GatewayState>): void {
   contentCircleRoutes(router)
   contentMarketRoutes(router)
   contentLikeRoutes(router)
+  contentCommentRoutes(router)
   circleRoutes(router)
   activityRoutes(router)
   mineRoutes(router)

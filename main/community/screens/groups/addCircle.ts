@@ -1,5 +1,3 @@
-import { placeholderScreen } from '@/framework/routes/placeholder'
-
 // Load group "addCircle": the screens delivered together in one chunk.
 
-export const AddCircle = placeholderScreen('/addCircle/:type')
+export { default as AddCircle } from '../AddCircle.vue'

@@ -1,5 +1,3 @@
-import { placeholderScreen } from '@/framework/routes/placeholder'
-
 // Load group "selectCircle": the screens delivered together in one chunk.
 
-export const SelectCircle = placeholderScreen('/selectCircle')
+export { default as SelectCircle } from '../SelectCircle.vue'

@@ -1,0 +1,111 @@
+import { Router, fail, ok, type GatewayRequest } from '../router'
+import type { GatewayState } from '../state'
+import { withToken } from '../auth'
+import { ACTIVITY_THREAD_ID, POST_THREAD_ID, threadFixture, type FixtureThreadComment } from '../fixtures/contentComments'
+import { activityRoutes } from './activity'
+import { numeric, pageAnswer } from './fields'
+
+/**
+ * The comment threads of both comment systems as the thread reads them
+ * (`CommentRecord`, pages {count, list}): the public tree of an activity,
+ * news item or article, and the comments of a post. Only the author deletes.
+ *
+ * Registered before the activity and community routes, so these answers are
+ * the ones the client gets for these paths.
+ */
+
+type Threads = Map<string, FixtureThreadComment[]>
+
+// One set of threads per gateway state: a reset starts from the fixtures again.
+const threadsOf = new WeakMap<GatewayState, Threads>()
+
+function threads(state: GatewayState): Threads {
+  let held = threadsOf.get(state)
+  if (!held) {
+    held = new Map([
+      [`ListDetail/${POST_THREAD_ID}`, threadFixture(70000)],
+      [`ACTIVITY/${ACTIVITY_THREAD_ID}`, threadFixture(80000)],
+    ])
+    threadsOf.set(state, held)
+  }
+  return held
+}
+
+function record(c: FixtureThreadComment, top: boolean): Record<string, unknown> {
+  const { replies, ...rest } = c
+  return top
+    ? { ...rest, commentType: 'ARTICLE', commentCount: replies.length, childrenList: replies.map((r): Record<string, unknown> => record(r, false)) }
+    : { ...rest, commentType: 'COMMENT' }
+}
+
+/** The top-level comment with this id, or the one whose reply it is. */
+function find(state: GatewayState, id: number, post: boolean) {
+  for (const [key, list] of threads(state)) {
+    if (key.startsWith('ListDetail/') !== post) continue
+    const at = list.findIndex((c) => c.id === id)
+    if (at >= 0) return { list, at, parent: undefined as FixtureThreadComment | undefined }
+    for (const parent of list) {
+      const r = parent.replies.findIndex((c) => c.id === id)
+      if (r >= 0) return { list: parent.replies, at: r, parent }
+    }
+  }
+  return undefined
+}
+
+function pageOfThread(state: GatewayState, key: string, req: GatewayRequest) {
+  const list = threads(state).get(key) ?? []
+  return pageAnswer(
+    list.map((c) => record(c, true)),
+    req.query,
+  )
+}
+
+// Comments outside these threads are deleted as the activity routes do.
+const others = new Router<GatewayState>()
+activityRoutes(others)
+
+function remover(post: boolean) {
+  return withToken<GatewayState>((req, state, session) => {
+    const id = numeric(req.params.id, 'id')
+    if (typeof id !== 'number') return id
+    const found = find(state, id, post)
+    if (!found) {
+      const other = others.match(req.method.toUpperCase(), req.path)
+      return other ? other.handler({ ...req, params: other.params }, state) : fail('COMMENT_001', '评论不存在或已删除')
+    }
+    if (found.list[found.at]!.fromUserId !== session.accountId) return fail('COMMENT_002', '只能删除自己的评论')
+    found.list.splice(found.at, 1)
+    return ok(null, '删除成功')
+  })
+}
+
+export function contentCommentRoutes(router: Router<GatewayState>): void {
+  router.get(
+    '/app/public/comment/list/tree/comment/:id/:sort',
+    withToken((req, state) => pageOfThread(state, `${req.params.sort ?? ''}/${req.params.id ?? ''}`, req)),
+  )
+  router.get(
+    '/app/public/comment/list/reply/under/comment/:id',
+    withToken((req, state) => {
+      const id = numeric(req.params.id, 'id')
+      if (typeof id !== 'number') return id
+      const found = find(state, id, false)
+      return ok(found && !found.parent ? found.list[found.at]!.replies.map((r) => record(r, false)) : [])
+    }),
+  )
+  router.get(
+    '/new/app/comment/second/:id',
+    withToken((req, state) => {
+      const id = numeric(req.params.id, 'id')
+      if (typeof id !== 'number') return id
+      const found = find(state, id, true)
+      return ok(found && !found.parent ? [record(found.list[found.at]!, true)] : [])
+    }),
+  )
+  router.get(
+    '/new/app/comment/:id',
+    withToken((req, state) => pageOfThread(state, `ListDetail/${req.params.id ?? ''}`, req)),
+  )
+  router.get('/app/new/activity/remove/comment/:id', remover(false))
+  router.delete('/new/app/comment/:id', remover(true))
+}
