@@ -14,7 +14,7 @@ import { useBrowserWorld } from './support/world'
 const world = useBrowserWorld()
 
 const PHOTOS: SimHostConfig['actions'] = {
-  'photo.picker': { value: { failed: [], list: [{ img: '/sdcard/DCIM/p1.jpg', thumb: '/sdcard/DCIM/p1_t.jpg' }] } },
+  'photo.picker': { value: { failed: 0, list: [{ img: '/sdcard/DCIM/p1.jpg', thumb: '/sdcard/DCIM/p1_t.jpg' }] } },
   'http.upload': { value: JSON.stringify({ code: '0', msg: 'ok', data: 'https://img.lakemere.test/upload/p1.jpg' }) },
 }
 
