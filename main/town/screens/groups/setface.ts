@@ -11,8 +11,8 @@ export { default as Certified } from '../Certified.vue'
 export { default as FamilyId } from '../FamilyId.vue'
 export const Invite = placeholderScreen('/invite')
 export const SendInvite = placeholderScreen('/sendInvite')
-export const RoomMember = placeholderScreen('/roomMember')
-export const Audit = placeholderScreen('/audit')
+export { default as RoomMember } from '../RoomMember.vue'
+export { default as Audit } from '../Audit.vue'
 export { default as AuditResult } from '../AuditResult.vue'
-export const EditMoveTime = placeholderScreen('/editMoveTime')
+export { default as EditMoveTime } from '../EditMoveTime.vue'
 export const HouseRecord = placeholderScreen('/houseRecord')
