@@ -146,3 +146,94 @@ describe('the decision and the lease', () => {
     expect(await page.locator('.lease-picker__field').inputValue()).toBe(accepted ? today() : '2025-06-30')
   })
 })
+
+describe('inviting', () => {
+  const INVITE = { path: '/invite', query: { roomId: 11001, roomFullName: '湖畔花园3 幢 2 单元 1201' } }
+
+  it('checks in order, keeps the digits of a pasted phone, refuses an unregistered one before sending', async () => {
+    const { page } = await openTownClient(world)
+    await goTo(page, INVITE)
+    const submit = page.locator('.invite__submit')
+    const phone = page.locator('.invite__phone')
+    const steps: [() => Promise<void>, string][] = [
+      [async () => {}, '请输入姓名'],
+      [() => page.locator('.invite__name').fill('周明'), '请输入手机号'],
+      [() => phone.fill('12800138000'), '请输入正确手机号'],
+      [async () => {
+        await phone.fill('13312345678')
+        await page.locator('.invite__kind', { hasText: '租客' }).tap()
+      }, '请选择租约到期时间'],
+      [async () => {
+        await page.locator('.lease-picker__field').tap()
+        await page.locator('.van-picker__confirm').tap()
+      }, '该用户未注册！'],
+    ]
+    for (const [act, toast] of steps) {
+      await act()
+      await page.waitForTimeout(550)
+      await submit.tap()
+      await expectToast(page, toast)
+    }
+    expect(sent(world.gateway.state.log, '/account/house/sendInvide')).toEqual([])
+    await phone.fill('138-0013 8000')
+    expect(await phone.inputValue()).toBe('13800138000')
+  })
+
+  it('sends the invitation and shares its link with the terminal id and the edition picture', async () => {
+    world.gateway.state.terminal.id = 123
+    const { page, host } = await openTownClient(world, { actions: { 'app.terminalId': { value: 123 } } })
+    await goTo(page, INVITE)
+    await page.locator('.invite__name').fill('周明')
+    await page.locator('.invite__phone').fill('139 0013 9000')
+    await page.locator('.invite__submit').tap()
+    await page.waitForFunction(() => location.hash.startsWith('#/sendInvite'))
+    const [invitation] = sent(world.gateway.state.log, '/account/house/sendInvide').map((r) => r.body)
+    expect(invitation).toEqual({ cstname: '周明', dealPhone: '13900139000', roomId: '11001', customerType: 'KINSFOLK', roomFullName: '湖畔花园3 幢 2 单元 1201', contractExpirationTime: '' })
+    expect(await page.locator('.send-invite__tip').textContent()).toBe('现在邀请ta，在24小时之内以尾号9000登录终端即可加入房屋。')
+    await page.locator('.send-invite__button').tap()
+    await expect.poll(async () => (await host.calls('share.picker')).length).toBe(1)
+    const code = new URLSearchParams((await hashOf(page)).split('?')[1]).get('code')
+    expect((await host.calls('share.picker'))[0]?.params).toEqual({
+      type: 'link', url: `https://scan.lakemere.test/audit?id=${code}&terminalId=123`, title: '房屋入住邀请', content: '邀请您入住我的房屋，享受园区业主服务', thumb: 'https://oss.lakemere.test/icon/share-123.png',
+    })
+  })
+})
+
+describe('own applications and visitors', () => {
+  it('/houseRecord lists the applications, marks them seen, and shows a refusal\'s reason only when there is one', async () => {
+    const { page } = await openTownClient(world)
+    await goTo(page, { path: '/houseRecord' })
+    await expect.poll(() => page.locator('.house-record__status').evaluateAll((els) => els.map((e) => e.textContent?.replace(/\s+/g, '')))).toEqual(['认证中', '已认证', '!已拒绝', '!已拒绝'])
+    expect(sent(world.gateway.state.log, '/houseproperty/getApplyListChecked').map((r) => r.query)).toEqual([{ fromPhone: '13800138000' }])
+    await page.locator('.house-record__warn').nth(0).tap()
+    await expectToast(page, '业主不认识该申请人')
+    await page.waitForTimeout(3200)
+    await page.locator('.house-record__warn').nth(1).tap()
+    await page.waitForTimeout(300)
+    expect((await page.locator('.town-toast:visible').allTextContents()).filter((t) => t.trim() !== '')).toEqual([])
+  })
+
+  it.each<[number, string | null]>([
+    [18002, '已超时'],
+    [18003, '已通过，操作时间：2026-12-10 09:00:00'],
+  ])('/peopleReview of visitor %i: %s', async (id, line) => {
+    const { page } = await openTownClient(world)
+    await goTo(page, { path: '/peopleReview', query: { id } })
+    await expect.poll(() => page.locator('.people-review__outcome').textContent()).toBe(line)
+    expect(await page.locator('.people-review__row', { hasText: '来访人数' }).count()).toBe(id === 18003 ? 1 : 0)
+  })
+
+  it('/peopleReview approves a visitor under review, reloads it and encodes the id in the path', async () => {
+    const { page } = await openTownClient(world)
+    await goTo(page, { path: '/peopleReview', query: { id: 18001 } })
+    await expect.poll(() => page.locator('.people-review__buttons button').count()).toBe(2)
+    expect(await page.locator('.people-review__row', { hasText: '访客性别' }).textContent()).toContain('女')
+    await page.locator('.people-review__approve').tap()
+    await expectToast(page, '操作成功')
+    await expect.poll(() => page.locator('.people-review__outcome').textContent()).toBe('已通过，操作时间：2026-12-26 10:00:00')
+    expect(sent(world.gateway.state.log, '/visitor').filter((r) => r.method === 'PUT').map((r) => r.body)).toEqual([{ id: 18001, auditStatus: 'APPROVE' }])
+    await goTo(page, { path: '/peopleReview', query: { id: '1/2?x' } })
+    await page.waitForTimeout(300)
+    expect(sent(world.gateway.state.log, '/visitor/').map((r) => r.path).at(-1)).toBe('/visitor/1%2F2%3Fx')
+  })
+})

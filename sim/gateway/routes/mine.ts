@@ -531,6 +531,31 @@ export function mineRoutes(router: Router<GatewayState>): void {
     }),
   )
 
+  // Visitors of the user's houses.
+  router.get(
+    '/visitor/:id',
+    withToken((req, state) => {
+      const visitor = state.mine.visitors.find((v) => String(v.id) === req.params.id)
+      return visitor ? ok(visitor) : fail('VISITOR_001', '访客不存在')
+    }),
+  )
+
+  router.put(
+    '/visitor',
+    withToken((req, state) => {
+      const b = body(req)
+      const bad = missing(b, ['id', 'auditStatus'])
+      if (bad) return bad
+      if (b.auditStatus !== 'APPROVE' && b.auditStatus !== 'DENIED') return fail('PARAM_001', 'auditStatus参数错误')
+      const visitor = state.mine.visitors.find((v) => String(v.id) === String(b.id))
+      if (!visitor) return fail('VISITOR_001', '访客不存在')
+      if (visitor.auditStatus !== 'INREVIEW') return fail('VISITOR_002', '该访客已审核')
+      visitor.auditStatus = b.auditStatus
+      visitor.auditTime = '2026-12-26 10:00:00'
+      return ok(null, '操作成功')
+    }),
+  )
+
   // Records of house applications.
   router.get(
     '/account/house/getAccountHouseFormRecordByPhone',
