@@ -506,9 +506,9 @@ export function mineRoutes(router: Router<GatewayState>): void {
       if (bad) return bad
       const carNum = String(b.carNum)
       if (!/^[\u4e00-\u9fa5][A-Z][A-Z0-9]{5,6}$/.test(carNum)) return fail('CAR_001', '车牌号格式不正确')
-      if (state.mine.cars.some((c) => c.carNum === carNum)) return fail('CAR_002', '该车辆已绑定')
+      if (state.mine.cars.some((c) => c.carNum === carNum)) return fail('CSAC_0001', '该车辆已添加')
       const id = state.mine.nextId++
-      state.mine.cars.push({ id, carNum, accountId: session.accountId })
+      state.mine.cars.push({ id, carNum, accountId: session.accountId, approvalStatus: 0 })
       return ok(id, '添加成功')
     }),
   )
