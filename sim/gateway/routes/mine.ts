@@ -425,6 +425,7 @@ export function mineRoutes(router: Router<GatewayState>): void {
   )
 
   const MEMBER_FIELDS = ['roomId', 'cardId', 'faceImg', 'userName', 'cellphone', 'customerType', 'townId'] as const
+  const CHANGE_FIELDS = ['id', 'roomId', 'cardId', 'faceImg', 'cstname', 'townId'] as const
 
   router.post(
     '/house/operation/save',
@@ -450,12 +451,13 @@ export function mineRoutes(router: Router<GatewayState>): void {
   router.put(
     '/houseproperty/user/img',
     withToken((req, state) => {
+      // A change names the member by its id and carries its name as `cstname`; identity and phone stay.
       const b = body(req)
-      const bad = missing(b, MEMBER_FIELDS)
+      const bad = missing(b, CHANGE_FIELDS)
       if (bad) return bad
-      const member = state.mine.members.find((m) => String(m.roomId) === String(b.roomId) && m.cardId === b.cardId)
+      const member = state.mine.members.find((m) => String(m.id) === String(b.id) && String(m.roomId) === String(b.roomId))
       if (!member) return fail('HOUSE_003', '成员不存在')
-      Object.assign(member, { userName: String(b.userName), cellphone: String(b.cellphone), faceImg: String(b.faceImg), customerType: String(b.customerType) })
+      Object.assign(member, { userName: String(b.cstname), cardId: String(b.cardId), faceImg: String(b.faceImg) })
       return ok(null, '修改成功')
     }),
   )
