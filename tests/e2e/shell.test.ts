@@ -154,7 +154,7 @@ describe('guards', () => {
 })
 
 describe('routes', () => {
-  const OPEN = ['/login', '/accountLogin', '/about', '/setting', '/application', '/selectProject', '/INDEX', '/aiDistinguish', '/specialService/detail/3', '/rich']
+  const OPEN = ['/login', '/accountLogin', '/about', '/setting', '/application', '/addFmember', '/INDEX', '/aiDistinguish', '/specialService/detail/3', '/rich']
   it('opens each path on its own page, whatever the letter case', async () => {
     const { page } = await open()
     await page.waitForFunction(() => location.hash === '#/findex')
