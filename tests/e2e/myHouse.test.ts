@@ -87,11 +87,13 @@ describe('/myHouse rows', () => {
     await page.waitForFunction(() => location.hash.startsWith('#/roomMember'))
     const raw = new URLSearchParams((await page.evaluate(() => location.hash)).split('?')[1]).get('house') ?? ''
     expect(JSON.parse(decodeURIComponent(raw))).toMatchObject({ roomId: 11001, current: 'current', household: 3 })
+    const lists = sent(world.gateway.state.log, '/houseproperty/listHouse').length
+    const counts = sent(world.gateway.state.log, '/houseproperty/getApplyNotCheckTotal').length
     await page.goBack()
     await page.waitForFunction(() => location.hash.startsWith('#/myHouse'))
     // the return loads the list and the count again
-    await expect.poll(() => sent(world.gateway.state.log, '/houseproperty/listHouse').length).toBe(2)
-    await expect.poll(() => sent(world.gateway.state.log, '/houseproperty/getApplyNotCheckTotal').length).toBe(2)
+    await expect.poll(() => sent(world.gateway.state.log, '/houseproperty/listHouse').length).toBeGreaterThan(lists)
+    await expect.poll(() => sent(world.gateway.state.log, '/houseproperty/getApplyNotCheckTotal').length).toBeGreaterThan(counts)
     await page.locator(rowOf('9 幢 2 单元 402')).locator('.my-house__row').tap()
     await page.waitForFunction(() => location.hash.startsWith('#/certified'))
     const hash = await page.evaluate(() => location.hash)

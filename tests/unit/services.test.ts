@@ -43,6 +43,7 @@ const newsLike = { commentReplyId: 61003, thumbsUpType: 'COMMENT', commentThumbs
 const staffSearch = { p: 1, c: 10, search: '林', enterpriseId: 7001, isNotPass: false }
 const joining = { enterpriseId: 7002, applyInstructions: '想参加手作课', identifying: 'com.lakemere.mirel' }
 const member = { roomId: 11001, cardId: '330106201503030028', faceImg: 'https://img.lakemere.test/face/m.jpg', userName: '林小禾', cellphone: '13700137000', customerType: 'FAMILY', townId: 3301 }
+const memberChange = { id: 12002, roomId: 11001, cardId: '330106201503030028', faceImg: 'https://img.lakemere.test/face/m.jpg', cstname: '林小禾', townId: 3301 }
 const ownerFace = { id: 12001, faceImg: 'https://img.lakemere.test/face/owner.jpg', roomId: 11001, accountId: 88001, md5Hash: '9e107d9d372bb6826bd81d3542a419d6' }
 const internalNews = { id: 41, accessWay: 'INTERNAL', newsListUrl: '', townId: 3301 }
 const externalNews = { id: 43, accessWay: 'EXTERNAL', newsListUrl: '/manager/news/partner/list?source=lakemere', townId: 3301 }
@@ -166,7 +167,7 @@ const rows: Row[] = [
   ['MineService.getAddHouseUserInfo', () => mineService.getAddHouseUserInfo(12001), 'GET', '/houseproperty/id/12001', undefined],
   ['MineService.detectFace', () => mineService.detectFace('https://img.lakemere.test/upload/face-1.jpg'), 'POST', '/user/face/detect', { faceImage: 'https://img.lakemere.test/upload/face-1.jpg' }],
   ['MineService.changeOwnerFace', () => mineService.changeOwnerFace(ownerFace), 'POST', '/houseproperty/new/user/img', { faceImage: ownerFace }],
-  ['MineService.changeHouseUserInfo', () => mineService.changeHouseUserInfo(member), 'PUT', '/houseproperty/user/img', member],
+  ['MineService.changeHouseUserInfo', () => mineService.changeHouseUserInfo(memberChange), 'PUT', '/houseproperty/user/img', memberChange],
   ['MineService.addCar', () => mineService.addCar('浙B54321'), 'POST', '/car/add', { carNum: '浙B54321' }],
   ['MineService.getMyCarList', () => mineService.getMyCarList(1), 'GET', '/car/getpagebyid?p=1&c=10', undefined],
   ['MineService.deleteMyCar', () => mineService.deleteMyCar(14001), 'DELETE', '/car/delete?id=14001', {}],

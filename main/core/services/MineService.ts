@@ -17,6 +17,24 @@ export interface HouseUserBody {
 }
 
 /**
+ * A change of a household member (`changeHouseUserInfo`): the add body with
+ * the member's `id` (its `accountHouseId`) and `cstname` in place of
+ * `userName`, without `customerType` and `cellphone`.
+ */
+export interface HouseUserChangeBody {
+  id: Id
+  roomId: Id
+  cardId: string
+  faceImg: string
+  cstname: string
+  townId: Id
+  /** A tenant's tenancy, "yyyy-MM-dd 00:00:00" and "yyyy-MM-dd 23:59:59". */
+  startTime?: string
+  endTime?: string
+  [field: string]: unknown
+}
+
+/**
  * The user's own things: orders, own posts, market items, comments and
  * activities; companies with their staff, departments, applications and
  * administrator; houses, household members and faces; cars; feedback; face
@@ -203,7 +221,7 @@ export class MineService extends BaseService {
     return this.send<T>('POST', '/houseproperty/new/user/img', { faceImage })
   }
 
-  changeHouseUserInfo<T = unknown>(body: HouseUserBody): Envelope<T> {
+  changeHouseUserInfo<T = unknown>(body: HouseUserChangeBody): Envelope<T> {
     return this.send<T>('PUT', '/houseproperty/user/img', body)
   }
 

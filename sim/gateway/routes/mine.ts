@@ -470,6 +470,7 @@ export function mineRoutes(router: Router<GatewayState>): void {
   )
 
   const MEMBER_FIELDS = ['roomId', 'cardId', 'faceImg', 'userName', 'cellphone', 'customerType', 'townId'] as const
+  const CHANGE_FIELDS = ['id', 'roomId', 'cardId', 'faceImg', 'cstname', 'townId'] as const
 
   router.post(
     '/house/operation/save',
@@ -495,12 +496,13 @@ export function mineRoutes(router: Router<GatewayState>): void {
   router.put(
     '/houseproperty/user/img',
     withToken((req, state) => {
+      // A change names the member by its id and carries its name as `cstname`; identity and phone stay.
       const b = body(req)
-      const bad = missing(b, MEMBER_FIELDS)
+      const bad = missing(b, CHANGE_FIELDS)
       if (bad) return bad
-      const member = state.mine.members.find((m) => String(m.roomId) === String(b.roomId) && m.cardId === b.cardId)
+      const member = state.mine.members.find((m) => String(m.id) === String(b.id) && String(m.roomId) === String(b.roomId))
       if (!member) return fail('HOUSE_003', '成员不存在')
-      Object.assign(member, { userName: String(b.userName), cellphone: String(b.cellphone), faceImg: String(b.faceImg), customerType: String(b.customerType) })
+      Object.assign(member, { userName: String(b.cstname), cardId: String(b.cardId), faceImg: String(b.faceImg) })
       return ok(null, '修改成功')
     }),
   )
@@ -551,9 +553,9 @@ export function mineRoutes(router: Router<GatewayState>): void {
       if (bad) return bad
       const carNum = String(b.carNum)
       if (!/^[\u4e00-\u9fa5][A-Z][A-Z0-9]{5,6}$/.test(carNum)) return fail('CAR_001', '车牌号格式不正确')
-      if (state.mine.cars.some((c) => c.carNum === carNum)) return fail('CAR_002', '该车辆已绑定')
+      if (state.mine.cars.some((c) => c.carNum === carNum)) return fail('CSAC_0001', '该车辆已添加')
       const id = state.mine.nextId++
-      state.mine.cars.push({ id, carNum, accountId: session.accountId })
+      state.mine.cars.push({ id, carNum, accountId: session.accountId, approvalStatus: 0 })
       return ok(id, '添加成功')
     }),
   )
@@ -573,6 +575,31 @@ export function mineRoutes(router: Router<GatewayState>): void {
       const before = state.mine.cars.length
       state.mine.cars = state.mine.cars.filter((c) => !(c.id === id && c.accountId === session.accountId))
       return before !== state.mine.cars.length ? ok(null, '删除成功') : fail('CAR_003', '车辆不存在')
+    }),
+  )
+
+  // Visitors of the user's houses.
+  router.get(
+    '/visitor/:id',
+    withToken((req, state) => {
+      const visitor = state.mine.visitors.find((v) => String(v.id) === req.params.id)
+      return visitor ? ok(visitor) : fail('VISITOR_001', '访客不存在')
+    }),
+  )
+
+  router.put(
+    '/visitor',
+    withToken((req, state) => {
+      const b = body(req)
+      const bad = missing(b, ['id', 'auditStatus'])
+      if (bad) return bad
+      if (b.auditStatus !== 'APPROVE' && b.auditStatus !== 'DENIED') return fail('PARAM_001', 'auditStatus参数错误')
+      const visitor = state.mine.visitors.find((v) => String(v.id) === String(b.id))
+      if (!visitor) return fail('VISITOR_001', '访客不存在')
+      if (visitor.auditStatus !== 'INREVIEW') return fail('VISITOR_002', '该访客已审核')
+      visitor.auditStatus = b.auditStatus
+      visitor.auditTime = '2026-12-26 10:00:00'
+      return ok(null, '操作成功')
     }),
   )
 

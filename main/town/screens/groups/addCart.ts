@@ -1,5 +1,3 @@
-import { placeholderScreen } from '@/framework/routes/placeholder'
-
 // Load group "addCart": the screens delivered together in one chunk.
 
-export const AddCart = placeholderScreen('/addCart')
+export { default as AddCart } from '../AddCart.vue'

@@ -1,5 +1,3 @@
-import { placeholderScreen } from '@/framework/routes/placeholder'
-
 // Load group "confirmCart": the screens delivered together in one chunk.
 
-export const ConfirmCart = placeholderScreen('/confirmCart')
+export { default as ConfirmCart } from '../ConfirmCart.vue'

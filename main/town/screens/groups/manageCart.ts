@@ -1,5 +1,3 @@
-import { placeholderScreen } from '@/framework/routes/placeholder'
-
 // Load group "manageCart": the screens delivered together in one chunk.
 
-export const ManageCart = placeholderScreen('/manageCart')
+export { default as ManageCart } from '../ManageCart.vue'

@@ -1,18 +1,16 @@
-import { placeholderScreen } from '@/framework/routes/placeholder'
-
 // Load group "setface": the screens delivered together in one chunk.
 
 export { default as Setface } from '../Setface.vue'
-export const PeopleReview = placeholderScreen('/peopleReview')
+export { default as PeopleReview } from '../PeopleReview.vue'
 export { default as ChooseBuilding } from '../ChooseBuilding.vue'
 export { default as ChooseRoom } from '../ChooseRoom.vue'
 export { default as ChooseId } from '../ChooseId.vue'
 export { default as Certified } from '../Certified.vue'
 export { default as FamilyId } from '../FamilyId.vue'
-export const Invite = placeholderScreen('/invite')
-export const SendInvite = placeholderScreen('/sendInvite')
-export const RoomMember = placeholderScreen('/roomMember')
-export const Audit = placeholderScreen('/audit')
+export { default as Invite } from '../Invite.vue'
+export { default as SendInvite } from '../SendInvite.vue'
+export { default as RoomMember } from '../RoomMember.vue'
+export { default as Audit } from '../Audit.vue'
 export { default as AuditResult } from '../AuditResult.vue'
-export const EditMoveTime = placeholderScreen('/editMoveTime')
-export const HouseRecord = placeholderScreen('/houseRecord')
+export { default as EditMoveTime } from '../EditMoveTime.vue'
+export { default as HouseRecord } from '../HouseRecord.vue'
