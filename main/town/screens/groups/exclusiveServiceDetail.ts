@@ -1,3 +1,3 @@
 // Load group "specialServiceDetail": the screens delivered together in one chunk.
 
-export { default as SpecialServiceDetail } from '../SpecialServiceDetail.vue'
+export { default as SpecialServiceDetail } from '../ExclusiveServiceDetail.vue'

@@ -1,3 +1,3 @@
 // Load group "specialService": the screens delivered together in one chunk.
 
-export { default as SpecialService } from '../SpecialService.vue'
+export { default as SpecialService } from '../ExclusiveService.vue'
