@@ -1,4 +1,6 @@
 import { isReport } from '@/core/report'
+import { $indicator, $toast } from '@/framework/overlays'
+import type { Countdown } from './composables/useCountdown'
 
 /** The message of a rejected sign-in, or the screen's own text when it carries none. */
 export function failureMessage(failure: unknown, fallback: string): string {
@@ -12,4 +14,30 @@ export function failureMessage(failure: unknown, fallback: string): string {
 export function answeredTrue(answer: unknown): boolean {
   if (answer instanceof Promise) answer.catch(() => undefined)
   return answer === true
+}
+
+/**
+ * The send-code step the code-request screens share: the button is disabled
+ * while the request runs (the indicator up unless `indicator` is false); on
+ * success "验证码获取成功" and the countdown; on failure the button is enabled
+ * again and a client-side refusal (the phone check) shows itself. The HTTP
+ * client shows a server refusal on its own.
+ */
+export async function sendSmsCode(
+  countdown: Pick<Countdown, 'isclick' | 'start'>,
+  request: () => Promise<unknown>,
+  { indicator = true }: { indicator?: boolean } = {},
+): Promise<void> {
+  countdown.isclick.value = true
+  if (indicator) $indicator.open()
+  try {
+    await request()
+    $toast('验证码获取成功')
+    countdown.start()
+  } catch (failure) {
+    countdown.isclick.value = false
+    if (isReport(failure) && failure.isError()) void failure.run()
+  } finally {
+    if (indicator) $indicator.close()
+  }
 }
