@@ -5,7 +5,7 @@
  *
  * - long list: the longest main-thread task and the tasks over 50 ms while a
  *   ScrollView of 1000 post cards with pictures scrolls to the bottom by touch;
- * - navigation memory: JS heap, DOM nodes and event listeners (after a forced
+ * - navigation memory: JS heap, its objects alone, DOM nodes and event listeners (after a forced
  *   garbage collection) after 1 and after 50 push/pop cycles of a page with a
  *   Scaffold and a ScrollView of posts.
  */
@@ -103,8 +103,34 @@ async function longList(browser: Browser, origin: string): Promise<void> {
 
 interface Sample {
   heap: number
+  /** The heap's objects alone: a snapshot's total without compiled code, which grows as functions warm up. */
+  objects: number
   nodes: number
   listeners: number
+}
+
+async function objectBytes(cdp: CDPSession): Promise<number> {
+  let json = ''
+  const chunk = ({ chunk }: { chunk: string }) => {
+    json += chunk
+  }
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', chunk)
+  try {
+    await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false })
+  } finally {
+    cdp.off('HeapProfiler.addHeapSnapshotChunk', chunk)
+  }
+  const snapshot = JSON.parse(json) as { snapshot: { meta: { node_fields: string[]; node_types: [string[]] } }; nodes: number[] }
+  const fields = snapshot.snapshot.meta.node_fields
+  const types = snapshot.snapshot.meta.node_types[0]
+  const typeAt = fields.indexOf('type')
+  const sizeAt = fields.indexOf('self_size')
+  let total = 0
+  for (let i = 0; i < snapshot.nodes.length; i += fields.length) {
+    const type = types[snapshot.nodes[i + typeAt]!]
+    if (type !== 'code' && type !== 'native') total += snapshot.nodes[i + sizeAt]!
+  }
+  return total
 }
 
 async function sample(cdp: CDPSession): Promise<Sample> {
@@ -112,7 +138,7 @@ async function sample(cdp: CDPSession): Promise<Sample> {
   await cdp.send('HeapProfiler.collectGarbage')
   const { metrics } = await cdp.send('Performance.getMetrics')
   const get = (name: string) => metrics.find((m) => m.name === name)?.value ?? NaN
-  return { heap: get('JSHeapUsedSize'), nodes: get('Nodes'), listeners: get('JSEventListeners') }
+  return { heap: get('JSHeapUsedSize'), objects: await objectBytes(cdp), nodes: get('Nodes'), listeners: get('JSEventListeners') }
 }
 
 async function navigationMemory(browser: Browser, origin: string): Promise<void> {
@@ -138,6 +164,7 @@ async function navigationMemory(browser: Browser, origin: string): Promise<void>
     const pct = (a: number, b: number) => `${(((b - a) / a) * 100).toFixed(1)} %`
     console.log(`                      before      after 1     after ${CYCLES}    1 → ${CYCLES}`)
     console.log(`JS heap               ${mb(before.heap).padEnd(11)} ${mb(one.heap).padEnd(11)} ${mb(fifty.heap).padEnd(11)} ${pct(one.heap, fifty.heap)}`)
+    console.log(`JS objects            ${mb(before.objects).padEnd(11)} ${mb(one.objects).padEnd(11)} ${mb(fifty.objects).padEnd(11)} ${pct(one.objects, fifty.objects)}`)
     console.log(`DOM nodes             ${String(before.nodes).padEnd(11)} ${String(one.nodes).padEnd(11)} ${String(fifty.nodes).padEnd(11)} ${fifty.nodes - one.nodes >= 0 ? '+' : ''}${fifty.nodes - one.nodes}`)
     console.log(`event listeners       ${String(before.listeners).padEnd(11)} ${String(one.listeners).padEnd(11)} ${String(fifty.listeners).padEnd(11)} ${fifty.listeners - one.listeners >= 0 ? '+' : ''}${fifty.listeners - one.listeners}`)
   } finally {

@@ -106,4 +106,22 @@ describe('page cache', () => {
     expect(hooks.onAfterLeave).toHaveBeenCalledTimes(1)
     expect(hooks.onBeforeEnter).toHaveBeenCalledTimes(1)
   })
+
+  it('levels given up are served again by a later level, which starts afresh', async () => {
+    const w = await start()
+    const names = new Set<string>()
+    for (let i = 0; i < 6; i++) {
+      await w.router.push('/b')
+      await w.settle()
+      await w.tap()
+      expect(w.shown()).toMatch(/^b#\d+:1$/)
+      names.add(w.cache().include.at(-1)!)
+      w.router.back()
+      await w.settle()
+    }
+    // Kept to the levels open at once (two), however long the page lives.
+    expect(names.size).toBe(1)
+    expect(mounts().filter((line) => line.startsWith('mount b'))).toHaveLength(6)
+    expect(unmounts()).toHaveLength(6)
+  })
 })

@@ -5,6 +5,7 @@ import {
   inject,
   KeepAlive,
   markRaw,
+  onUnmounted,
   shallowRef,
   Transition,
   watch,
@@ -20,13 +21,14 @@ import { RouterView, type RouteLocationNormalizedLoaded } from 'vue-router'
  * One level of the page cache, opened for one history entry. It shows the
  * route it was last given while it was on top and keeps every page shown in it
  * alive, by page key: the page's own key when it has one, otherwise its
- * component. Each level has a component type of its own, so that the cache's
- * `KeepAlive` keeps one instance per level and drops a level by its name.
+ * component. Each level alive has a component type of its own, so that the
+ * cache's `KeepAlive` keeps one instance per level and drops a level by its
+ * name.
  */
 export interface CacheLevel {
   /** Level id: counts up for the life of the page, independent of history-entry ids. */
   readonly id: number
-  /** Component name of the level's view ("qx-level-" and the id). */
+  /** Component name of the level's view ("qx-level-" and a number). */
   readonly name: string
   readonly view: Component
   /** The route this level shows; frozen while other levels are on top. */
@@ -37,19 +39,55 @@ const LEVEL_NAME_PREFIX = 'qx-level-'
 
 type RouterViewSlot = (scope: { Component?: VNode; route: RouteLocationNormalizedLoaded }) => VNode
 
-function createLevel(id: number, route: RouteLocationNormalizedLoaded): CacheLevel {
-  const name = `${LEVEL_NAME_PREFIX}${id}`
-  const shown = shallowRef(route)
-  // The level's router view renders the level's own route (and provides it to
-  // nested views, such as a tab layout's), not the router's current one.
-  const slot: RouterViewSlot = ({ Component }) => h(KeepAlive, null, [Component ?? createCommentVNode()])
-  const view = defineComponent({
-    name,
-    setup() {
-      return () => h(RouterView, { route: shown.value }, { default: slot })
-    },
-  })
-  return { id, name, view: markRaw(view), route: shown }
+/** A level's component type, with the route its instance shows. */
+interface LevelView {
+  readonly name: string
+  readonly view: Component
+  readonly route: ShallowRef<RouteLocationNormalizedLoaded>
+}
+
+/**
+ * The level views of a page cache. A view is taken back once the instance of
+ * the level it served has been destroyed (after its leave transition), and
+ * serves a later level: the page transition remembers every component type it
+ * has let leave, so a new type per level would hold on to each level's view
+ * and route for the life of the page.
+ */
+class LevelViews {
+  private readonly free: LevelView[] = []
+  private made = 0
+
+  take(route: RouteLocationNormalizedLoaded): LevelView {
+    const reused = this.free.pop()
+    if (reused) {
+      reused.route.value = route
+      return reused
+    }
+    return this.make(route)
+  }
+
+  private make(route: RouteLocationNormalizedLoaded): LevelView {
+    this.made += 1
+    const name = `${LEVEL_NAME_PREFIX}${this.made}`
+    const shown = shallowRef(route)
+    // The level's router view renders the level's own route (and provides it to
+    // nested views, such as a tab layout's), not the router's current one.
+    const slot: RouterViewSlot = ({ Component }) => h(KeepAlive, null, [Component ?? createCommentVNode()])
+    const level: LevelView = {
+      name,
+      route: shown,
+      view: markRaw(
+        defineComponent({
+          name,
+          setup: () => {
+            onUnmounted(() => this.free.push(level))
+            return () => h(RouterView, { route: shown.value }, { default: slot })
+          },
+        }),
+      ),
+    }
+    return level
+  }
 }
 
 /**
@@ -60,6 +98,7 @@ function createLevel(id: number, route: RouteLocationNormalizedLoaded): CacheLev
 export class PageCache {
   private readonly stack = shallowRef<readonly CacheLevel[]>([])
   private lastId = 0
+  private readonly views = new LevelViews()
 
   get depth(): number {
     return this.stack.value.length
@@ -77,7 +116,8 @@ export class PageCache {
   /** Opens a new level on top, showing the route. */
   push(route: RouteLocationNormalizedLoaded): void {
     this.lastId += 1
-    this.stack.value = [...this.stack.value, createLevel(this.lastId, route)]
+    const { name, view, route: shown } = this.views.take(route)
+    this.stack.value = [...this.stack.value, { id: this.lastId, name, view, route: shown }]
   }
 
   /** With a negative n, removes the top -n levels and the pages kept in them; other n do nothing. */
