@@ -1,4 +1,5 @@
 import { isReport } from '@/core/report'
+import { $model } from '@/framework/ModelBootstrap'
 import { $indicator, $toast } from '@/framework/overlays'
 import type { Countdown } from './composables/useCountdown'
 
@@ -40,4 +41,22 @@ export async function sendSmsCode(
   } finally {
     if (indicator) $indicator.close()
   }
+}
+
+/**
+ * Signs in as a visitor, the indicator up meanwhile, and takes a fresh token.
+ * True on success, with the indicator closed; on failure the HTTP client has
+ * shown the refusal and the indicator closes by its own time limit.
+ */
+export async function enterAsVisitor(): Promise<boolean> {
+  $indicator.open()
+  const models = $model()
+  try {
+    await models.user.loginWithVisitor()
+    await models.token.refresh(true)
+  } catch {
+    return false
+  }
+  $indicator.close()
+  return true
 }
