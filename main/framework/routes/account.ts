@@ -1,24 +1,25 @@
 import type { RouteRecordRaw } from 'vue-router'
-import { meta, SIGNED_IN } from './define'
+import { lazyGroups, meta, SIGNED_IN } from './define'
 
-// Load groups: each import() is one chunk.
-const loadMine = () => import('@/account/screens/groups/mine')
-const loadRegister = () => import('@/account/screens/groups/register')
-const loadLogin = () => import('@/account/screens/groups/login')
-const loadForget = () => import('@/account/screens/groups/forget')
-const loadRegistertwo = () => import('@/account/screens/groups/registertwo')
-const loadRegisterthree = () => import('@/account/screens/groups/registerthree')
-const loadWxregister = () => import('@/account/screens/groups/wxregister')
-const loadWxregistertwo = () => import('@/account/screens/groups/wxregistertwo')
-const loadAgreement = () => import('@/account/screens/groups/agreement')
-const loadNewslist = () => import('@/home/screens/groups/newslist')
-const loadFeedback = () => import('@/account/screens/groups/feedback')
-const loadAbout = () => import('@/account/screens/groups/about')
-const loadSetting = () => import('@/account/screens/groups/setting')
-const loadBlackList = () => import('@/account/screens/groups/blackList')
-const loadModify = () => import('@/account/screens/groups/modify')
-const loadFeditinfo = () => import('@/account/screens/groups/feditinfo')
-const loadResetBirthday = () => import('@/account/screens/groups/resetBirthday')
+// Load groups: each one chunk, loaded through the account module of groups.
+const group = lazyGroups(() => import('./accountGroups').then((module) => module.accountGroups))
+const loadMine = group('loadMine')
+const loadRegister = group('loadRegister')
+const loadLogin = group('loadLogin')
+const loadForget = group('loadForget')
+const loadRegistertwo = group('loadRegistertwo')
+const loadRegisterthree = group('loadRegisterthree')
+const loadWxregister = group('loadWxregister')
+const loadWxregistertwo = group('loadWxregistertwo')
+const loadAgreement = group('loadAgreement')
+const loadNewslist = group('loadNewslist')
+const loadFeedback = group('loadFeedback')
+const loadAbout = group('loadAbout')
+const loadSetting = group('loadSetting')
+const loadBlackList = group('loadBlackList')
+const loadModify = group('loadModify')
+const loadFeditinfo = group('loadFeditinfo')
+const loadResetBirthday = group('loadResetBirthday')
 
 /** The account screens, by path. */
 export const accountRoutes: Record<string, RouteRecordRaw> = {

@@ -1,25 +1,26 @@
 import type { RouteRecordRaw } from 'vue-router'
-import { meta, SIGNED_IN } from './define'
+import { lazyGroups, meta, SIGNED_IN } from './define'
 
-// Load groups: each import() is one chunk. The four detail screens load their
+// Load groups: each one chunk, loaded through the community module of groups. The four detail screens load their
 // shared group first, then their own.
-const loadDetailShared = () => import('@/community/screens/groups/avtivityDetail~infodetail~listDetail~rich')
-const loadCircle = () => import('@/community/screens/groups/circle')
-const loadMyPublish = () => import('@/community/screens/groups/myPublish')
-const loadMyReply = () => import('@/community/screens/groups/myReply')
-const loadRich = () => import('@/community/screens/groups/rich')
-const loadCommonRichText = () => import('@/community/screens/groups/commonRichText')
-const loadMyActivity = () => import('@/community/screens/groups/myActivity')
-const loadAddCircle = () => import('@/community/screens/groups/addCircle')
-const loadCircleDetail = () => import('@/community/screens/groups/circleDetail')
-const loadListDetail = () => import('@/community/screens/groups/listDetail')
-const loadEnterprise = () => import('@/community/screens/groups/enterprise')
-const loadAvtivityDetail = () => import('@/community/screens/groups/avtivityDetail')
-const loadInfodetail = () => import('@/community/screens/groups/infodetail')
-const loadAidistinguish = () => import('@/community/screens/groups/aidistinguish')
-const loadSimilarImg = () => import('@/community/screens/groups/similarImg')
-const loadPublish = () => import('@/community/screens/groups/publish')
-const loadSelectCircle = () => import('@/community/screens/groups/selectCircle')
+const group = lazyGroups(() => import('./communityGroups').then((module) => module.communityGroups))
+const loadDetailShared = group('loadDetailShared')
+const loadCircle = group('loadCircle')
+const loadMyPublish = group('loadMyPublish')
+const loadMyReply = group('loadMyReply')
+const loadRich = group('loadRich')
+const loadCommonRichText = group('loadCommonRichText')
+const loadMyActivity = group('loadMyActivity')
+const loadAddCircle = group('loadAddCircle')
+const loadCircleDetail = group('loadCircleDetail')
+const loadListDetail = group('loadListDetail')
+const loadEnterprise = group('loadEnterprise')
+const loadAvtivityDetail = group('loadAvtivityDetail')
+const loadInfodetail = group('loadInfodetail')
+const loadAidistinguish = group('loadAidistinguish')
+const loadSimilarImg = group('loadSimilarImg')
+const loadPublish = group('loadPublish')
+const loadSelectCircle = group('loadSelectCircle')
 
 /** The community screens, by path. */
 export const communityRoutes: Record<string, RouteRecordRaw> = {

@@ -17,3 +17,13 @@ declare module 'vue-router' {
     userTypes?: readonly AccountType[]
   }
 }
+
+type GroupLoaders = Record<string, () => Promise<unknown>>
+
+/**
+ * The loaders of a module of load groups that is itself fetched on first use:
+ * `lazyGroups(load)(name)` loads the module, then the group it names.
+ */
+export function lazyGroups<L extends GroupLoaders>(load: () => Promise<L>) {
+  return <K extends keyof L & string>(name: K): L[K] => (() => load().then((groups) => groups[name]!())) as L[K]
+}
