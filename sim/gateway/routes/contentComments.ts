@@ -116,7 +116,7 @@ export function contentCommentRoutes(router: Router<GatewayState>): void {
     '/new/app/comment/:id',
     withToken((req, state) => pageOfThread(state, `ListDetail/${req.params.id ?? ''}`, req)),
   )
-  // Likes of the public threads' comments, found in the thread the body names; other items are liked as the activity routes do.
+  // Likes of the public threads' comments, found in the thread the body names; other comments are liked as the activity routes do.
   router.post(
     '/app/public/comment/thumbs/up',
     withToken((req, state) => {
@@ -127,14 +127,13 @@ export function contentCommentRoutes(router: Router<GatewayState>): void {
         oneOf(b.commentThumbsUpSort, ['ACTIVITY', 'NEWS', 'SOFT'], 'commentThumbsUpSort') ??
         oneOf(b.status, ['ENABLE', 'DISABLE'], 'status')
       if (bad) return bad
-      const list = threads(state).get(`${String(b.commentThumbsUpSort)}/${String(b.commentThumbsUpTypeId)}`)
-      if (!list) {
+      const list = threads(state).get(`${String(b.commentThumbsUpSort)}/${String(b.commentThumbsUpTypeId)}`) ?? []
+      const id = Number(b.commentReplyId)
+      const comment = list.find((c) => c.id === id) ?? list.flatMap((c) => c.replies).find((c) => c.id === id)
+      if (!comment) {
         const other = others.match('POST', req.path)
         return other ? other.handler({ ...req, params: other.params }, state) : fail('COMMENT_001', '评论不存在')
       }
-      const id = Number(b.commentReplyId)
-      const comment = list.find((c) => c.id === id) ?? list.flatMap((c) => c.replies).find((c) => c.id === id)
-      if (!comment) return fail('COMMENT_001', '评论不存在')
       if ((comment.commentLikeStatus ?? 'DISABLE') !== b.status) comment.thumbsUpCount += b.status === 'ENABLE' ? 1 : -1
       comment.commentLikeStatus = String(b.status)
       return ok(comment.thumbsUpCount)
