@@ -43,9 +43,11 @@ export const ARTICLE_TARGET: ReplyTarget = Object.freeze({ kind: 'article' })
 
 /** The path segments of an address, without its query and fragment. */
 function segments(url: unknown): string[] {
-  if (typeof url !== 'string') return []
-  const end = url.search(/[?#]/)
-  return (end < 0 ? url : url.slice(0, end)).split('/')
+  // An id navigated with as a number is an address of one segment.
+  const text = typeof url === 'number' && Number.isFinite(url) ? String(url) : url
+  if (typeof text !== 'string') return []
+  const end = text.search(/[?#]/)
+  return (end < 0 ? text : text.slice(0, end)).split('/')
 }
 
 /** The id an article's address ends with: its last path segment ("" when there is none). */

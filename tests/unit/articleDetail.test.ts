@@ -16,6 +16,7 @@ import { richRecord, richView } from '@/community/richRecord'
 describe('the id and kind of an article address', () => {
   it.each([
     ['5001', '5001', 'SOFT'],
+    [5001, '5001', 'SOFT'],
     ['https://h5.lakemere.test/news/3', '3', 'NEWS'],
     ['https://h5.lakemere.test/soft/3', '3', 'SOFT'],
     ['https://h5.lakemere.test/news/detail/5004?from=news/9#top', '5004', 'SOFT'],
