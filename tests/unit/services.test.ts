@@ -92,7 +92,7 @@ const rows: Row[] = [
   ['CircleService.getTopicList', () => circleService.getTopicList(1, { id: 601, blockType: 'EXIST', oldId: '' }), 'POST', '/app/topic/details/topicId?c=10&p=1', { id: 601, blockType: 'EXIST', oldId: '' }],
   ['CircleService.getTabName', () => circleService.getTabName(3301), 'GET', '/company/apply/getindustrytypelistbyhavecompany/townid/3301', undefined],
   ['CircleService.getStationlist', () => circleService.getStationlist({ page: 1, params: { townId: 3301, id: '' } }), 'POST', '/enterprise/wall/type?p=1&c=10', { townId: 3301, id: '' }],
-  ['CircleService.getEnterpriseDetail', () => circleService.getEnterpriseDetail(7001), 'GET', '/enterprise/wall/7001', undefined],
+  ['CircleService.getEnterpriseDetail', () => circleService.getEnterpriseDetail(7101), 'GET', '/enterprise/wall/7101', undefined],
   ['CircleService.getFleaMarketListRequest', () => circleService.getFleaMarketListRequest({ id: 3301, blockType: 'EXIST', oldId: 9201 }), 'POST', '/app/market/count?c=10&p=1', { id: 3301, blockType: 'EXIST', oldId: 9201 }],
   ['CircleService.getTopic', () => circleService.getTopic(9101), 'GET', '/app/topic/details/9101', undefined],
   ['CircleService.getComments', () => circleService.getComments({ page: 1, size: 20, id: 9101 }), 'POST', '/topic/comments?c=20&p=1', { id: 9101 }],

@@ -2,7 +2,9 @@ import { fail, ok, type GatewayRequest, type Reply, type Router } from '../route
 import type { GatewayState } from '../state'
 import { withToken, type Session } from '../auth'
 import { accountsFixture } from '../fixtures/user'
-import { REFUSED_REPORT, enterprisesFixture, newsFixture, type FixturePost } from '../fixtures/circle'
+import { REFUSED_REPORT, type FixturePost } from '../fixtures/circle'
+import { wallItem } from './contentMarket'
+import { threadLength } from './contentComments'
 import { BLOCK_TYPES, isRecord, missing, numeric, oneOf, pageAnswer, timeText } from './fields'
 
 type Body = Record<string, unknown>
@@ -158,11 +160,11 @@ export function circleRoutes(router: Router<GatewayState>): void {
 
   router.get(
     '/enterprise/wall/:id',
-    withToken((req) => {
+    withToken((req, state) => {
       const id = numeric(req.params.id, 'id')
       if (typeof id !== 'number') return id
-      const found = enterprisesFixture.find((e) => e.id === id)
-      return found ? ok(found) : fail('ENTERPRISE_001', '企业不存在')
+      const found = state.wall.companies.find((e) => e.id === id)
+      return found ? ok(wallItem(state, found)) : fail('COMP_0046', '企业不存在')
     }),
   )
 
@@ -201,11 +203,13 @@ export function circleRoutes(router: Router<GatewayState>): void {
 
   router.get(
     '/manager/news/get/:id',
-    withToken((req) => {
+    withToken((req, state) => {
       const id = numeric(req.params.id, 'id')
       if (typeof id !== 'number') return id
-      const news = newsFixture.find((n) => n.id === id)
-      return news ? ok(news) : fail('NEWS_001', '资讯不存在')
+      const news = state.content.news.find((n) => n.id === id)
+      if (!news) return fail('OPER_075', '资讯不存在')
+      const { id: newsId, title, publishTime, cover, content } = news
+      return ok({ id: newsId, title, publishTime, pictureUrl: cover, imgUrl: cover, content, commentCount: threadLength(state, `NEWS/${newsId}`) })
     }),
   )
 

@@ -18,7 +18,8 @@ function body(req: GatewayRequest): Record<string, unknown> {
   return isRecord(req.body) ? req.body : {}
 }
 
-function wallItem(state: GatewayState, company: FixtureWallCompany) {
+/** A company as the wall and its detail show it. */
+export function wallItem(state: GatewayState, company: FixtureWallCompany) {
   const { townId: _town, industryId, ...shown } = company
   return { ...shown, industryType: state.wall.industries.find((i) => i.id === industryId)?.industryType ?? '' }
 }

@@ -1,5 +1,3 @@
-import { placeholderScreen } from '@/framework/routes/placeholder'
-
 // Load group "commonRichText": the screens delivered together in one chunk.
 
-export const CommonRichText = placeholderScreen('/commonRichText')
+export { default as CommonRichText } from '../CommonRichText.vue'

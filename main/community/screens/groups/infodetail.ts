@@ -1,5 +1,3 @@
-import { placeholderScreen } from '@/framework/routes/placeholder'
-
 // Load group "infodetail": the screens delivered together in one chunk.
 
-export const Infodetail = placeholderScreen('/infodetail')
+export { default as Infodetail } from '../Infodetail.vue'

@@ -1,5 +1,3 @@
-import { placeholderScreen } from '@/framework/routes/placeholder'
-
 // Load group "rich": the screens delivered together in one chunk.
 
-export const Rich = placeholderScreen('/rich')
+export { default as Rich } from '../Rich.vue'
