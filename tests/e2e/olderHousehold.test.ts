@@ -64,14 +64,14 @@ function recorders(): void {
     if (watched(delay)) live.set(id, delay as number)
     return id
   }) as typeof window.setInterval
-  window.clearTimeout = (id?: number) => {
+  window.clearTimeout = ((id?: number) => {
     live.delete(id)
     clearT(id)
-  }
-  window.clearInterval = (id?: number) => {
+  }) as typeof window.clearTimeout
+  window.clearInterval = ((id?: number) => {
     live.delete(id)
     clearI(id)
-  }
+  }) as typeof window.clearInterval
 }
 
 const toasts = (page: Page): Promise<string[]> => page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts)
