@@ -185,8 +185,14 @@ describe('/houseAuth', () => {
     expectCleanLog(lines, [DEMO_PHONE, STORED_CARD, '246810'])
   })
 
-  it('without a stored number the typed one is checked and sent; a refusal stays with a clean log line', async () => {
+  it('without a stored number the typed one is checked and sent; refusals stay, with clean log lines', async () => {
     const { page, lines } = await onScreen('/houseAuth', {}, { info: { cardId: '' } })
+    // a refused code request still counts down
+    scriptAnswer(world.gateway.state, { path: '/authcode/send/', reply: fail('SMS_0001', '发送过于频繁') })
+    await toastAfter(page, '发送过于频繁', () => page.locator('.house-auth__code').tap())
+    expect(await page.locator('.house-auth__code').textContent()).toBe('重新获取(60)')
+    expect(lines.some((line) => line.includes('/authcode/send/'))).toBe(true)
+
     const submit = page.locator('.house-auth__submit')
     await page.locator('.house-auth__sms').fill('135790')
     await page.locator('.house-auth__card').fill('3301061991041200')
