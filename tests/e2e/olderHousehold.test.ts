@@ -6,10 +6,12 @@
  */
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
+import { lastSmsCode } from '../../sim/gateway/accounts'
 import { scriptAnswer } from '../../sim/gateway/auth'
 import { fail } from '../../sim/gateway/router'
 import type { LoggedRequest } from '../../sim/gateway/state'
 import { hashOf, historyLength, modelValue } from './support/client'
+import { swipe } from './support/square'
 import { openScreen, screenshot, signedIn, waitForPath, DEMO_PHONE } from './support/town'
 import { useBrowserWorld } from './support/world'
 
@@ -165,24 +167,25 @@ describe('/houseAuth', () => {
   })
 
   it('the checks in order; a stored identity-card number is sent without typing one, then back one step', async () => {
-    world.gateway.state.mine.certificates.push({ code: '246810', roomId: 11001, userPhone: DEMO_PHONE, identityCard: STORED_CARD })
     const { page, lines } = await onScreen('/houseAuth', {}, { info: { cardId: STORED_CARD } })
+    await toastAfter(page, '验证码获取成功', () => page.locator('.house-auth__code').tap())
+    const sms = lastSmsCode(world.gateway.state, DEMO_PHONE, 'LOGIN')?.code ?? ''
     const length = await historyLength(page)
     expect(await page.locator('.house-auth__card-text').textContent()).toBe('3****************1')
     expect(await page.locator('.house-auth__card').count()).toBe(0)
     const submit = page.locator('.house-auth__submit')
     const from = mark()
     await toastAfter(page, '请输入验证码', () => submit.tap())
-    await page.locator('.house-auth__sms').fill('24681')
+    await page.locator('.house-auth__sms').fill(sms.slice(0, 5))
     await toastAfter(page, '你输入的验证码不正确~', () => submit.tap())
     expect(requests('/houseproperty/new/certificate', from)).toEqual([])
 
-    await page.locator('.house-auth__sms').fill('246810')
+    await page.locator('.house-auth__sms').fill(sms)
     await toastAfter(page, '认证成功', () => submit.tap())
     await page.waitForFunction(() => !location.hash.startsWith('#/houseAuth'))
     expect(await historyLength(page)).toBe(length - 1)
-    expect(requests('/houseproperty/new/certificate', from).map((r) => r.body)).toEqual([{ code: '246810', userPhone: DEMO_PHONE, identityCard: STORED_CARD }])
-    expectCleanLog(lines, [DEMO_PHONE, STORED_CARD, '246810'])
+    expect(requests('/houseproperty/new/certificate', from).map((r) => r.body)).toEqual([{ code: sms, userPhone: DEMO_PHONE, identityCard: STORED_CARD }])
+    expectCleanLog(lines, [DEMO_PHONE, STORED_CARD, sms])
   })
 
   it('without a stored number the typed one is checked and sent; refusals stay, with clean log lines', async () => {
@@ -278,6 +281,21 @@ describe('/fmember', () => {
     await toastAfter(page, '删除成功~', () => page.locator('.town-message-box .van-dialog__confirm').tap())
     expect(requests('/house/operation/delete/', from).map((r) => r.path)).toEqual(['/house/operation/delete/12002', '/house/operation/delete/12002'])
     await expect.poll(() => page.locator('.fmember__name').allTextContents()).toEqual(['林晓业主', '周一帆租客', '阿姨其他'])
+  })
+
+  it('a pull reloads the list and then ends', async () => {
+    const { page } = await onScreen('/fmember', ROOM)
+    await expect.poll(() => page.locator('.fmember__row').count()).toBe(4)
+    const first = world.gateway.state.mine.members[1]
+    if (!first) throw new Error('no member fixture')
+    world.gateway.state.mine.members.push({ ...first, id: 52099, accountHouseId: 12099, cstName: '林小满' })
+    await page.waitForTimeout(700) // the page transition
+    const from = mark()
+    const cdp = await page.context().newCDPSession(page)
+    await swipe(cdp, { x: 195, y: 260 }, { x: 195, y: 600 })
+    await expect.poll(() => page.locator('.fmember__name').allTextContents()).toContain('林小满亲属')
+    expect(requests('/house/operation/housemember/new', from)).toHaveLength(1)
+    await expect.poll(() => page.locator('.scroll-view__bubble--turning').count(), { timeout: 4000 }).toBe(0)
   })
 
   it('a viewer who is not the owner cannot swipe any row', async () => {

@@ -1,6 +1,7 @@
 import { fail, ok, type GatewayRequest, type Router } from '../router'
 import type { GatewayState } from '../state'
 import { withToken, type Session } from '../auth'
+import { consumeSmsCode } from '../accounts'
 import { ordersFixture, staffNamesFixture, type FixtureCompany, type FixtureHouse, type FixtureHouseMember } from '../fixtures/mine'
 import { isRecord, missing, notDigits, numeric, pageAnswer, slice } from './fields'
 
@@ -453,8 +454,10 @@ export function mineRoutes(router: Router<GatewayState>): void {
       const b = body(req)
       const bad = missing(b, ['code', 'userPhone', 'identityCard'])
       if (bad) return bad
-      const cert = state.mine.certificates.find((c) => c.code === b.code && c.userPhone === b.userPhone && c.identityCard === b.identityCard)
-      if (!cert) return fail('HOUSE_002', '房产信息核验失败')
+      // The owner proves the phone with the SMS code sent to it (scene "LOGIN") or with the certificate's own code.
+      const cert = state.mine.certificates.find((c) => c.userPhone === b.userPhone && c.identityCard === b.identityCard)
+      const proven = cert !== undefined && (cert.code === b.code || consumeSmsCode(state, String(b.userPhone), b.code, ['LOGIN']))
+      if (!cert || !proven) return fail('HOUSE_002', '房产信息核验失败')
       const house = state.mine.houses.find((h) => h.roomId === cert.roomId)
       if (house) house.accountId = session.accountId
       return ok({ roomId: cert.roomId }, '认证成功')
