@@ -123,6 +123,9 @@ async function swipeLeft(page: Page, row: string): Promise<void> {
 const shifted = (page: Page, row: string): Promise<number> =>
   page.locator(row).first().locator('.van-swipe-cell__wrapper').evaluate((el) => -new DOMMatrix(getComputedStyle(el).transform).m41)
 
+/** The address the photo tile shows (behind its placeholder while loading). */
+const tileImage = (page: Page): Promise<string | null> => page.locator('.face-photo-field__image .qx-img__img:not(.qx-img__img--placeholder)').getAttribute('src')
+
 const rowOf = (name: string) => `.fmember__cell:has-text("${name}")`
 
 /** No console line carries a phone, an identity-card number, a code, a photo path or an address. */
@@ -388,7 +391,7 @@ describe('/addFmember', () => {
     expect(uploads.map((u) => u.url)).toEqual([`${world.gateway.origin}/gateway/storage/file/upload`])
     const url = `https://img.lakemere.example/upload/${uploads[0]?.path.split('/').pop()}`
     expect(requests('/user/face/detect', from).map((r) => r.body)).toEqual([{ faceImage: url }])
-    expect(await page.locator('.face-photo-field__image').getAttribute('src')).toBe(url)
+    expect(await tileImage(page)).toBe(url)
 
     scriptAnswer(world.gateway.state, { path: '/house/operation/save', reply: fail('HOUSE_010', '该住户已存在') })
     await toastAfter(page, '该住户已存在', () => page.locator('.add-fmember__submit').tap())
@@ -410,7 +413,7 @@ describe('/addFmember', () => {
     expect(await page.locator('.add-fmember__start .lease-picker__field').inputValue()).toBe('2026-01-01')
     expect(await page.locator('.add-fmember__end .lease-picker__field').inputValue()).toBe('2027-06-30')
     const stored = 'https://img.lakemere.test/face/12003.jpg'
-    expect(await page.locator('.face-photo-field__image').getAttribute('src')).toBe(stored)
+    expect(await tileImage(page)).toBe(stored)
     await screenshot(page, 'town-addFmember-edit')
 
     await page.locator('.add-fmember__type').tap()
@@ -421,7 +424,7 @@ describe('/addFmember', () => {
     await toastAfter(page, '未检测到人脸', () => page.locator('.face-photo-field__tile').tap())
     expect(await host.calls('photo.camera')).toHaveLength(1)
     expect(requests('/user/face/detect', from)).toHaveLength(1)
-    expect(await page.locator('.face-photo-field__image').getAttribute('src')).toBe(stored)
+    expect(await tileImage(page)).toBe(stored)
 
     await page.locator('.add-fmember__name').fill('周一凡')
     await toastAfter(page, '修改成功', () => page.locator('.add-fmember__submit').tap())
