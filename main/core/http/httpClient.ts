@@ -48,9 +48,12 @@ function mayCarryCredentials(config: RequestConfig): boolean {
 }
 
 /** Method and path of a request, for logs: never the query, body, headers or tokens. */
+/** Numbers as long as a phone's or longer (phones, identity-card numbers) are blanked in a logged path. */
+const LOGGED_LONG_NUMBER = /\d{11,}[\dXx]?/g
+
 function describe(config: RequestConfig | undefined): string {
   const method = (config?.method ?? 'GET').toUpperCase()
-  const path = (config?.url ?? '').split(/[?#]/)[0]
+  const path = ((config?.url ?? '').split(/[?#]/)[0] ?? '').replace(LOGGED_LONG_NUMBER, '***')
   return `${method} ${path}`
 }
 

@@ -13,6 +13,9 @@ export interface HouseUserBody {
   cellphone: string
   customerType: string
   townId: Id
+  /** A tenant's tenancy, "yyyy-MM-dd 00:00:00" and "yyyy-MM-dd 23:59:59". */
+  startTime?: string
+  endTime?: string
   [field: string]: unknown
 }
 

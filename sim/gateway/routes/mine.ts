@@ -1,7 +1,8 @@
 import { fail, ok, type GatewayRequest, type Router } from '../router'
 import type { GatewayState } from '../state'
 import { withToken, type Session } from '../auth'
-import { ordersFixture, staffNamesFixture, type FixtureCompany, type FixtureHouse } from '../fixtures/mine'
+import { consumeSmsCode } from '../accounts'
+import { ordersFixture, staffNamesFixture, type FixtureCompany, type FixtureHouse, type FixtureHouseMember } from '../fixtures/mine'
 import { isRecord, missing, notDigits, numeric, pageAnswer, slice } from './fields'
 
 type Body = Record<string, unknown>
@@ -440,7 +441,10 @@ export function mineRoutes(router: Router<GatewayState>): void {
       const b = body(req)
       const bad = missing(b, ['roomId', 'accountId'])
       if (bad) return bad
-      return ok(state.mine.members.filter((m) => String(m.roomId) === String(b.roomId)))
+      const row = ({ id, accountHouseId, roomId, md5Hash, customerType, cstName, name, cellphone, userImg }: FixtureHouseMember) => ({
+        id, accountHouseId, roomId, md5Hash, customerType, cstName, name, cellphone, userImg,
+      })
+      return ok(state.mine.members.filter((m) => String(m.roomId) === String(b.roomId)).map(row))
     }),
   )
 
@@ -450,27 +454,42 @@ export function mineRoutes(router: Router<GatewayState>): void {
       const b = body(req)
       const bad = missing(b, ['code', 'userPhone', 'identityCard'])
       if (bad) return bad
-      const cert = state.mine.certificates.find((c) => c.code === b.code && c.userPhone === b.userPhone && c.identityCard === b.identityCard)
-      if (!cert) return fail('HOUSE_002', '房产信息核验失败')
+      // The owner proves the phone with the SMS code sent to it (scene "LOGIN") or with the certificate's own code.
+      const cert = state.mine.certificates.find((c) => c.userPhone === b.userPhone && c.identityCard === b.identityCard)
+      const proven = cert !== undefined && (cert.code === b.code || consumeSmsCode(state, String(b.userPhone), b.code, ['LOGIN']))
+      if (!cert || !proven) return fail('HOUSE_002', '房产信息核验失败')
       const house = state.mine.houses.find((h) => h.roomId === cert.roomId)
       if (house) house.accountId = session.accountId
       return ok({ roomId: cert.roomId }, '认证成功')
     }),
   )
 
+  // Household members are named by their `accountHouseId`.
+  const memberOf = (state: GatewayState, key: unknown) => state.mine.members.find((m) => String(m.accountHouseId) === String(key))
+
   router.get(
     '/house/operation/delete/:id',
     withToken((req, state) => {
       const id = numeric(req.params.id, 'id')
       if (typeof id !== 'number') return id
-      const before = state.mine.members.length
-      state.mine.members = state.mine.members.filter((m) => m.id !== id)
-      return before !== state.mine.members.length ? ok(null, '删除成功') : fail('HOUSE_003', '成员不存在')
+      const member = memberOf(state, id)
+      if (!member) return fail('HOUSE_003', '成员不存在')
+      if (member.customerType === 'OWNER') return fail('HOUSE_004', '业主不可删除')
+      state.mine.members = state.mine.members.filter((m) => m !== member)
+      return ok(null, '删除成功')
     }),
   )
 
   const MEMBER_FIELDS = ['roomId', 'cardId', 'faceImg', 'userName', 'cellphone', 'customerType', 'townId'] as const
   const CHANGE_FIELDS = ['id', 'roomId', 'cardId', 'faceImg', 'cstname', 'townId'] as const
+  const TENANCY = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/
+
+  /** A tenant's tenancy, "yyyy-MM-dd HH:mm:ss" both; undefined when it is absent or malformed. */
+  const tenancyOf = (b: Body): { startTime: string; endTime: string } | undefined =>
+    typeof b.startTime === 'string' && typeof b.endTime === 'string' && TENANCY.test(b.startTime) && TENANCY.test(b.endTime)
+      ? { startTime: b.startTime, endTime: b.endTime }
+      : undefined
+  const badTenancy = () => fail('PARAM_001', '租期格式不正确')
 
   router.post(
     '/house/operation/save',
@@ -479,15 +498,22 @@ export function mineRoutes(router: Router<GatewayState>): void {
       const bad = missing(b, MEMBER_FIELDS)
       if (bad) return bad
       if (!/^\d{11}$/.test(String(b.cellphone))) return fail('PARAM_001', '手机号格式不正确')
+      const tenancy = b.customerType === 'TENANT' ? tenancyOf(b) : { startTime: '', endTime: '' }
+      if (!tenancy) return badTenancy()
       const id = state.mine.nextId++
       state.mine.members.push({
         id,
+        accountHouseId: id,
         roomId: Number(b.roomId),
-        userName: String(b.userName),
+        md5Hash: id.toString(16),
+        customerType: String(b.customerType),
+        cstName: String(b.userName),
+        name: String(b.userName),
         cellphone: String(b.cellphone),
         cardId: String(b.cardId),
         faceImg: String(b.faceImg),
-        customerType: String(b.customerType),
+        userImg: '',
+        ...tenancy,
       })
       return ok(id, '添加成功')
     }),
@@ -500,9 +526,11 @@ export function mineRoutes(router: Router<GatewayState>): void {
       const b = body(req)
       const bad = missing(b, CHANGE_FIELDS)
       if (bad) return bad
-      const member = state.mine.members.find((m) => String(m.id) === String(b.id) && String(m.roomId) === String(b.roomId))
-      if (!member) return fail('HOUSE_003', '成员不存在')
-      Object.assign(member, { userName: String(b.cstname), cardId: String(b.cardId), faceImg: String(b.faceImg) })
+      const member = memberOf(state, b.id)
+      if (!member || String(member.roomId) !== String(b.roomId)) return fail('HOUSE_003', '成员不存在')
+      const tenancy = member.customerType === 'TENANT' ? tenancyOf(b) : {}
+      if (!tenancy) return badTenancy()
+      Object.assign(member, { cstName: String(b.cstname), cardId: String(b.cardId), faceImg: String(b.faceImg), ...tenancy })
       return ok(null, '修改成功')
     }),
   )
@@ -512,8 +540,10 @@ export function mineRoutes(router: Router<GatewayState>): void {
     withToken((req, state) => {
       const id = numeric(req.params.id, 'id')
       if (typeof id !== 'number') return id
-      const member = state.mine.members.find((m) => m.id === id)
-      return member ? ok(member) : fail('HOUSE_003', '成员不存在')
+      const member = memberOf(state, id)
+      if (!member) return fail('HOUSE_003', '成员不存在')
+      const { cstName, customerType, cellphone, cardId, startTime, endTime, faceImg } = member
+      return ok({ cstname: cstName, customerType, cellphone, cardId, startTime, endTime, faceImg })
     }),
   )
 
@@ -530,15 +560,17 @@ export function mineRoutes(router: Router<GatewayState>): void {
 
   router.post(
     '/houseproperty/new/user/img',
-    withToken((req, state) => {
+    withToken((req, state, session) => {
+      // The owner's record travels whole under `faceImage`.
       const b = body(req)
       const bad = missing(b, ['faceImage'])
       if (bad) return bad
       const face = b.faceImage
-      const inner = missing(face, ['id', 'faceImg', 'roomId', 'accountId'])
+      const inner = missing(face, ['id', 'faceImg', 'roomId', 'accountId', 'md5Hash'])
       if (inner || !isRecord(face)) return inner ?? fail('PARAM_001', 'faceImage参数错误')
-      const member = state.mine.members.find((m) => String(m.id) === String(face.id))
-      if (!member) return fail('HOUSE_003', '成员不存在')
+      const member = memberOf(state, face.id)
+      if (!member || member.md5Hash !== face.md5Hash || String(member.roomId) !== String(face.roomId)) return fail('HOUSE_003', '成员不存在')
+      if (String(face.accountId) !== String(session.accountId)) return fail('HOUSE_005', '无权修改')
       member.faceImg = String(face.faceImg)
       return ok(null, '修改成功')
     }),

@@ -1,5 +1,3 @@
-import { placeholderScreen } from '@/framework/routes/placeholder'
-
 // Load group "addFmember": the screens delivered together in one chunk.
 
-export const AddFmember = placeholderScreen('/addFmember')
+export { default as AddFmember } from '../AddFmember.vue'

@@ -1,5 +1,3 @@
-import { placeholderScreen } from '@/framework/routes/placeholder'
-
 // Load group "fmember": the screens delivered together in one chunk.
 
-export const Fmember = placeholderScreen('/fmember')
+export { default as Fmember } from '../Fmember.vue'
