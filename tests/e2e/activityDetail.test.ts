@@ -46,6 +46,12 @@ async function showDetail(page: Page, id: number): Promise<void> {
   await pushRoute(page, { path: '/square/avtivityDetail', query: { id: String(id) } })
   await expect.poll(() => page.locator('.activity-detail__name').last().textContent()).not.toBe('')
   await expect.poll(() => enrolLabel(page)).not.toBe('')
+  // The screen's entrance has ended once it stands at the left edge.
+  await page.waitForFunction(() => {
+    const all = document.querySelectorAll('.activity-detail')
+    const el = all[all.length - 1]
+    return el !== undefined && Math.abs(el.getBoundingClientRect().left) < 1
+  })
 }
 
 const enrolLabel = (page: Page) => page.locator('.activity-enroll__enrol').last().textContent()
@@ -69,7 +75,6 @@ describe('the enrol button', () => {
     addActivity(8904, { registerEndTime: at(-2 * DAY), startTime: at(-2 * DAY), endTime: at(-DAY) })
     const { page } = await openDetail(8901)
     expect(await enrolLabel(page)).toBe('我要报名')
-    await shot(page, 'activity-detail')
     for (const [id, label, grey] of [[8902, '取消参与', false], [8903, '报名截止', true], [8904, '已结束', true]] as const) {
       await showDetail(page, id)
       expect(await enrolLabel(page), String(id)).toBe(label)
@@ -84,6 +89,8 @@ describe('the enrol button', () => {
 
   it('"CONFIRM": the body key for key, a reload, the alert; withdrawing asks, a refusal sends nothing, consent sends "CANCEL" without alert', async () => {
     const { page } = await openDetail(801)
+    await page.waitForTimeout(900)
+    await shot(page, 'activity-detail')
     const enrolments = requests('/app/new/activity/enroll')
     const loads = requests('/app/new/activity/get/info/801')
     await page.locator('.activity-enroll__enrol').tap()
