@@ -200,6 +200,7 @@ describe('likes and replies', () => {
     await first.locator('.comment-item__text').first().tap()
     await expect.poll(() => page.locator('.town-input__area').getAttribute('placeholder')).toBe('回复青石巷')
     await page.locator('.town-input__area').fill('一起去')
+    await shot(page, 'activity-reply')
     await page.locator('.town-input__publish').tap()
     await expect.poll(() => lastToast(page)).toBe('回复成功')
     expect(replies().map((r) => r.body)).toEqual([

@@ -137,6 +137,7 @@ describe('writing', () => {
     await item(page, '第 1 条评论').locator('.comment-item__text').tap()
     await expect.poll(() => area.getAttribute('placeholder')).toBe('评论 青石巷')
     await area.fill('同去')
+    await shot(page, 'post-reply')
     await page.locator('.town-input__publish').tap()
     await expect.poll(() => lastToast(page)).toBe('回复成功')
     await item(page, '第 2 条评论').locator('.comment-reply').first().tap()
