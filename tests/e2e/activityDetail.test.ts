@@ -215,10 +215,16 @@ describe('likes and replies', () => {
     await expect.poll(() => replies().length).toBe(2)
     expect(replies()[1]?.body).toMatchObject({ commentStatus: 'REPLY', newActivityCommentId: 80001, toUserId: 88002 })
 
-    // Nothing typed.
+    // Closed by a tap outside, then another reply started before the buttons came back: the input opens for it.
     await expect.poll(() => page.locator('.activity-enroll__buttons').count()).toBe(1)
     await first.locator('.comment-item__text').first().tap()
     await page.locator('.town-input__area').waitFor()
+    await page.locator('.town-input__outside').click({ position: { x: 20, y: 700 } })
+    await expect.poll(() => page.locator('.town-input__area').count()).toBe(0)
+    await page.locator('.comment-item__text', { hasText: /^第 5 条评论$/ }).tap()
+    await expect.poll(() => page.locator('.town-input__area').getAttribute('placeholder')).toBe('回复湖畔的风')
+
+    // Nothing typed.
     await page.locator('.town-input__publish').tap()
     await expect.poll(() => lastToast(page)).toBe('请输入内容~')
     expect(replies()).toHaveLength(2)
