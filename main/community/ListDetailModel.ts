@@ -67,6 +67,8 @@ export class ListDetailModel extends ContentModel<ListDetailData> {
   origin = ''
   /** Set when the server reports the shown post gone; cleared by the next `showDefault`. */
   isWarn = false
+  /** The id the last `showDefault` opened; answers for another post are not shown. */
+  private _openedId: unknown = undefined
 
   constructor() {
     super(() => ({ detailData: {}, comments: {} }), { stored: false })
@@ -115,6 +117,7 @@ export class ListDetailModel extends ContentModel<ListDetailData> {
   showDefault(id: unknown, origin: string): void {
     this.isWarn = false
     this.origin = origin
+    this._openedId = id
     if (!isOrigin(origin)) return
     const list = this._originList(origin)
     this.data.detailData = list.find((post) => isRecord(post) && post.id === id) ?? {}
@@ -133,6 +136,10 @@ export class ListDetailModel extends ContentModel<ListDetailData> {
    * the gone mark, fires, is removed from the origin's list, and resolves
    * with nothing. An origin outside the five rejects with
    * {msg: "列表详情没不配上地址"}; other failures are passed on.
+   *
+   * An answer that arrives after another post was opened (another id or
+   * origin) is resolved to its caller but neither shown nor marked gone, and
+   * removes nothing from a list.
    */
   async getDetail(id: number | string): Promise<ResponseEnvelope<PostRecord> | undefined> {
     const origin = this.origin
@@ -143,11 +150,13 @@ export class ListDetailModel extends ContentModel<ListDetailData> {
       answer = market ? await circleService.getMarketDetail<PostRecord>(id) : await circleService.getTopic<PostRecord>(id)
     } catch (failure) {
       if (!isRecord(failure) || failure.code !== POST_GONE) throw failure
+      if (!this._stillOpen(id, origin)) return undefined
       this.isWarn = true
       this._fire()
       this._writeBack('delete')
       return undefined
     }
+    if (!this._stillOpen(id, origin)) return answer
     const post = answer.data
     // The market detail spells the count "likecount".
     if (market && isRecord(post) && post.likeCount === undefined && 'likecount' in post) {
@@ -272,6 +281,12 @@ export class ListDetailModel extends ContentModel<ListDetailData> {
   }
 
   // ---- internals ---------------------------------------------------------
+
+  /** Whether the post asked for (`id` from `origin`) is still the one opened. */
+  private _stillOpen(id: unknown, origin: string): boolean {
+    if (this.origin !== origin) return false
+    return this._openedId === undefined || String(this._openedId) === String(id)
+  }
 
   private _comments(): PagedList<CommentRecord> {
     const comments = this.data.comments

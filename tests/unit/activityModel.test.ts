@@ -83,7 +83,7 @@ describe('top activity and activity list', () => {
       title: '湖畔音乐节',
       coverUrl: 'https://img.lakemere.test/activity/music.jpg',
       isOfficial: 'YES',
-      activityStartTime: '2024-06-15 18:00:00',
+      activityStartTime: env.gw.state.activity.activities.find((a) => a.id === 801)?.startTime,
       expenseStatus: 'FREE',
       enrolmentCount: 214,
       activityStatus: 'ENROLLING',

@@ -217,6 +217,32 @@ describe('a post that is gone', () => {
   })
 })
 
+describe('a late answer for a post no longer open', () => {
+  // Post A's answer is held back while the user goes back and opens post B.
+  it.each([
+    { name: 'the post', late: ok({ id: OWN_POST, comment: '旧的' }), openB: { id: OTHER_POST, origin: 'orKan' } },
+    { name: '"TOWN_0054"', late: fail('TOWN_0054', '该动态已删除'), openB: { id: OTHER_POST, origin: 'orKan' } },
+    { name: '"TOWN_0054", B a market item', late: fail('TOWN_0054', '该动态已删除'), openB: { id: OWN_ITEM, origin: 'market' } },
+  ] as const)('A answering $name after B opened leaves B shown, unmarked, and every list as it was', async ({ late, openB }) => {
+    const world = await detailWorld()
+    const { model } = world
+    scriptAnswer(env.gw.state, { path: `/app/topic/details/${OWN_POST}`, reply: { status: 200, body: late, delayMs: 150 } })
+    model.showDefault(OWN_POST, 'orKan')
+    const first = model.getDetail(OWN_POST)
+
+    model.showDefault(openB.id, openB.origin)
+    await model.getDetail(openB.id)
+    const shown = model.detailData
+    expect(shown).toMatchObject({ id: openB.id })
+
+    await first
+    expect(model.detailData).toBe(shown)
+    expect(model.showWarn).toBe(false)
+    expect(held(world, 'orKan', OWN_POST)).toBeDefined()
+    expect(held(world, 'myReleaseTopic', OWN_POST)).toBeDefined()
+  })
+})
+
 describe('comments', () => {
   /** Makes `count` top-level comments the comments of a post. */
   function commentsOf(postId: number, count: number): number[] {

@@ -14,18 +14,7 @@ export const REMOTE_PAGES = {
   share: '/open-miniApp/mirel_share',
 } as const
 
-/** Markup turned into its text in an inert document: nothing in it loads or runs. */
-export function plainText(markup: string): string {
-  return new DOMParser().parseFromString(markup, 'text/html').body.textContent ?? ''
-}
-
-/** The share text: plain, trimmed, without its first line break, at most 80 characters and "...". */
-export function shareText(content: string): string {
-  let text = plainText(content)
-  if (text === '') return text
-  text = text.trim().replace(/\r|\n/, '')
-  return text.length > 80 ? text.slice(0, 80) + '...' : text
-}
+export { plainText, shareText } from '@/core/share/shareText'
 
 /** Policy texts show no frames: they are taken out before the text is rendered. */
 export function withoutFrames(markup: string): string {

@@ -54,11 +54,13 @@ export class ActivityService extends BaseService {
     return this.send<T>('GET', path`/new/app/comment/${id}?p=${numericId(page, 'page')}&c=10`)
   }
 
-  activityEnroll<T = unknown>(body: Body): Envelope<T> {
-    return this.send<T>('POST', '/app/new/activity/enroll', body)
+  /** Enrols ("CONFIRM") or withdraws ("CANCEL"); every answer code reaches the caller. */
+  activityEnroll<T = unknown>(body: { enrollStatus: 'CONFIRM' | 'CANCEL'; townId: Id; activityId: Id }): Envelope<T> {
+    return this.send<T>('POST', '/app/new/activity/enroll', body, { skipCode: true })
   }
 
-  thumbsUp<T = unknown>(body: { activityId: Id }): Envelope<T> {
+  /** Likes the activity, or one of its comments (`newActivityCommentId`); `status` is the new state. */
+  thumbsUp<T = unknown>(body: { activityId: Id; status?: string; thumbsUpType?: 'ACTIVITY' | 'COMMENT'; newActivityCommentId?: Id }): Envelope<T> {
     return this.send<T>('POST', '/app/new/activity/thumbs/up', body)
   }
 

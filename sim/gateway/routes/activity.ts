@@ -2,7 +2,8 @@ import { fail, ok, type GatewayRequest, type Router } from '../router'
 import type { GatewayState } from '../state'
 import { withToken, type Session } from '../auth'
 import { accountsFixture } from '../fixtures/user'
-import { couponsFixture, type FixtureItemComment } from '../fixtures/activity'
+import { ACTIVITY_GONE_CODE, ENROLL_REFUSALS, couponsFixture, type FixtureActivity, type FixtureItemComment } from '../fixtures/activity'
+import { activityRecord } from './contentCircle'
 import { isRecord, missing, numeric, oneOf, pageAnswer, timeText } from './fields'
 
 type Body = Record<string, unknown>
@@ -21,6 +22,13 @@ function withReplies(all: readonly FixtureItemComment[], comment: FixtureItemCom
   return { ...comment, replyList: all.filter((c) => c.parentId === comment.id) }
 }
 
+const gone = () => fail(ACTIVITY_GONE_CODE, '活动不存在')
+
+/** An activity as the detail reads it (`ActivityRecord` with its description and share link). */
+function detailRecord(state: GatewayState, a: FixtureActivity) {
+  return { ...activityRecord(state, a), registerEndTime: a.registerEndTime ?? a.startTime, content: a.content ?? '', shareUrl: a.shareUrl ?? '' }
+}
+
 /** Activities with enrolment and likes; comments of activities, posts and news; coupons. */
 export function activityRoutes(router: Router<GatewayState>): void {
 
@@ -30,7 +38,7 @@ export function activityRoutes(router: Router<GatewayState>): void {
       const id = numeric(req.params.id, 'id')
       if (typeof id !== 'number') return id
       const found = state.activity.activities.find((a) => a.id === id)
-      return found ? ok(found) : fail('ACTIVITY_001', '活动不存在')
+      return found ? ok(detailRecord(state, found)) : gone()
     }),
   )
 
@@ -41,7 +49,7 @@ export function activityRoutes(router: Router<GatewayState>): void {
       const id = numeric(req.params.id, 'id')
       if (typeof id !== 'number') return id
       const found = state.activity.activities.find((a) => a.id === id)
-      if (!found) return fail('ACTIVITY_001', '活动不存在')
+      if (!found) return gone()
       if (found.enrollStatus !== 'ENABLE') return ok('fail')
       const signed = state.activity.signIns
       const key = `${id}:${session.accountId}`
@@ -51,31 +59,44 @@ export function activityRoutes(router: Router<GatewayState>): void {
     }),
   )
 
+  // "CONFIRM" enrols, "CANCEL" withdraws; an activity with a refusal answers its code instead.
   router.post(
     '/app/new/activity/enroll',
     withToken((req, state) => {
       const b = body(req)
-      const bad = missing(b, ['enrollStatus', 'townId', 'activityId']) ?? oneOf(b.enrollStatus, ['ENABLE', 'DISABLE'], 'enrollStatus')
+      const bad = missing(b, ['enrollStatus', 'townId', 'activityId']) ?? oneOf(b.enrollStatus, ['CONFIRM', 'CANCEL'], 'enrollStatus')
       if (bad) return bad
       const found = state.activity.activities.find((a) => String(a.id) === String(b.activityId))
-      if (!found) return fail('ACTIVITY_001', '活动不存在')
-      if (found.enrollStatus !== b.enrollStatus) found.enrollCount += b.enrollStatus === 'ENABLE' ? 1 : -1
-      found.enrollStatus = b.enrollStatus === 'ENABLE' ? 'ENABLE' : 'DISABLE'
-      return ok(found.enrollStatus, found.enrollStatus === 'ENABLE' ? '报名成功' : '已取消报名')
+      if (!found) return gone()
+      if (b.enrollStatus === 'CONFIRM' && found.enrollRefusal) return fail(found.enrollRefusal, ENROLL_REFUSALS[found.enrollRefusal])
+      const enrolled = b.enrollStatus === 'CONFIRM'
+      if ((found.enrollStatus === 'ENABLE') !== enrolled) found.enrollCount += enrolled ? 1 : -1
+      found.enrollStatus = enrolled ? 'ENABLE' : 'DISABLE'
+      return ok(null, enrolled ? '报名成功' : '已取消报名')
     }),
   )
 
+  // `status` is the new state; "COMMENT" likes the comment `newActivityCommentId`.
   router.post(
     '/app/new/activity/thumbs/up',
     withToken((req, state) => {
       const b = body(req)
-      const bad = missing(b, ['activityId'])
+      const bad =
+        missing(b, ['activityId', 'status', 'thumbsUpType']) ??
+        oneOf(b.status, ['ENABLE', 'DISABLE'], 'status') ??
+        oneOf(b.thumbsUpType, ['ACTIVITY', 'COMMENT'], 'thumbsUpType') ??
+        (b.thumbsUpType === 'COMMENT' ? missing(b, ['newActivityCommentId']) : undefined)
       if (bad) return bad
       const found = state.activity.activities.find((a) => String(a.id) === String(b.activityId))
-      if (!found) return fail('ACTIVITY_001', '活动不存在')
-      found.thumbsUp = !found.thumbsUp
-      found.thumbsUpCount += found.thumbsUp ? 1 : -1
-      return ok(found.thumbsUp)
+      if (!found) return gone()
+      const liked = b.status === 'ENABLE'
+      if (b.thumbsUpType === 'COMMENT') {
+        state.activity.commentLikes[Number(b.newActivityCommentId)] = liked ? 'ENABLE' : 'DISABLE'
+        return ok(null)
+      }
+      if (found.thumbsUp !== liked) found.thumbsUpCount += liked ? 1 : -1
+      found.thumbsUp = liked
+      return ok(null)
     }),
   )
 
@@ -89,7 +110,7 @@ export function activityRoutes(router: Router<GatewayState>): void {
         (b.commentType === 'COMMENT' ? missing(b, ['toUserId', 'newActivityCommentId']) : missing(b, ['commentStatus']))
       if (bad) return bad
       const activity = state.activity.activities.find((a) => String(a.id) === String(b.activityId))
-      if (!activity) return fail('ACTIVITY_001', '活动不存在')
+      if (!activity) return gone()
       const id = state.activity.nextId++
       state.activity.comments.push({
         id,

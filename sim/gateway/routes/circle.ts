@@ -43,8 +43,32 @@ function pictureText(value: unknown): string {
   return typeof value === 'string' ? value : ''
 }
 
+/** The code of a block the platform refuses (the user themself, or an author already blocked). */
+export const BLOCK_REFUSED_CODE = 'BLAC_0001'
+
+/** The authors the signed-in account has blocked: their posts stay out of its lists. */
+export function blockedAuthors(state: GatewayState, session: Session): ReadonlySet<number> {
+  return new Set(state.mine.blocked[session.accountId] ?? [])
+}
+
 /** Circles, posts, comments, news, the enterprise wall, the flea market and reports. */
 export function circleRoutes(router: Router<GatewayState>): void {
+
+  // Registered before the account routes, so this is the block the client gets.
+  router.post(
+    '/user/black/add',
+    withToken((req, state, session) => {
+      const b = body(req)
+      const bad = missing(b, ['blackUserId']) ?? (/^\d+$/.test(String(b.blackUserId)) ? undefined : fail('PARAM_001', 'blackUserId参数错误'))
+      if (bad) return bad
+      const target = Number(b.blackUserId)
+      if (target === session.accountId) return fail(BLOCK_REFUSED_CODE, '不能拉黑自己')
+      const list = state.mine.blocked[session.accountId] ?? []
+      if (list.includes(target)) return fail(BLOCK_REFUSED_CODE, '该用户已在黑名单中')
+      state.mine.blocked[session.accountId] = [...list, target]
+      return ok(null, '已拉黑')
+    }),
+  )
 
   router.post(
     '/app/topic/details/report',

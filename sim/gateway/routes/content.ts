@@ -5,6 +5,7 @@ import { accountsFixture } from '../fixtures/user'
 import type { FixturePost } from '../fixtures/circle'
 import { identitiesFixture, newsUrlsFixture, type FixtureNews, type FixtureNewsClass } from '../fixtures/content'
 import { isRecord, missing, numeric, oneOf, pageAnswer, slice } from './fields'
+import { blockedAuthors } from './circle'
 
 /**
  * The content lists in the form the client keeps them: the town topic feed
@@ -78,7 +79,10 @@ export function contentRoutes(router: Router<GatewayState>): void {
         const b = isRecord(req.body) ? req.body : {}
         const bad = missing(b, ['id', 'blockType']) ?? oneOf(b.blockType, ['ENTERPRISE', 'EXIST'], 'blockType')
         if (bad) return bad
-        const posts = feedPosts(state, kind, b.id, b.blockType).map((p) => postRecord(state, p, session))
+        const blocked = blockedAuthors(state, session)
+        const posts = feedPosts(state, kind, b.id, b.blockType)
+          .filter((p) => !blocked.has(p.accountId))
+          .map((p) => postRecord(state, p, session))
         return pageAnswer(posts, req.query)
       }),
     )

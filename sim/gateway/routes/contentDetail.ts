@@ -5,6 +5,7 @@ import { accountsFixture } from '../fixtures/user'
 import type { FixtureComment, FixturePost } from '../fixtures/circle'
 import { postRecord } from './content'
 import { circleRecord } from './contentCircle'
+import { blockedAuthors } from './circle'
 import { after, isRecord, missing, notDigits, numeric, oneOf, timeText } from './fields'
 
 /**
@@ -185,8 +186,9 @@ export function contentDetailRoutes(router: Router<GatewayState>): void {
       if (bad) return bad
       const query = pageQuery(req.query)
       if ('code' in query) return query
+      const blocked = blockedAuthors(state, session)
       const posts = state.circle.posts.filter(
-        (p) => p.detailsType === 'TOPIC' && String(p.topicId) === String(b.id) && p.blockType === b.blockType,
+        (p) => p.detailsType === 'TOPIC' && String(p.topicId) === String(b.id) && p.blockType === b.blockType && !blocked.has(p.accountId),
       )
       const cursor = b.oldId !== undefined && b.oldId !== null && b.oldId !== ''
       const rest = cursor ? after(posts, b.oldId) : posts

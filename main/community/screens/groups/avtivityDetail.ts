@@ -1,5 +1,3 @@
-import { placeholderScreen } from '@/framework/routes/placeholder'
-
 // Load group "avtivityDetail": the screens delivered together in one chunk.
 
-export const SquareAvtivityDetail = placeholderScreen('/square/avtivityDetail')
+export { default as SquareAvtivityDetail } from '../ActivityDetail.vue'

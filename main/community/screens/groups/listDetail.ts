@@ -1,5 +1,3 @@
-import { placeholderScreen } from '@/framework/routes/placeholder'
-
 // Load group "listDetail": the screens delivered together in one chunk.
 
-export const ListDetail = placeholderScreen('/listDetail')
+export { default as ListDetail } from '../ListDetail.vue'
