@@ -40,7 +40,7 @@ export function circleRecord(state: GatewayState, circle: FixtureCircle) {
 }
 
 /** An activity as the client reads it (`ActivityRecord`, list form). */
-function activityRecord(state: GatewayState, a: FixtureActivity) {
+export function activityRecord(state: GatewayState, a: FixtureActivity) {
   const facts = activityCardsFixture[a.id] ?? defaultCardFacts
   return {
     id: a.id,
