@@ -8,6 +8,7 @@ import relativeTime from 'dayjs/plugin/relativeTime'
 import 'dayjs/locale/zh-cn'
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
+import { scriptAnswer } from '../../sim/gateway/auth'
 import { fixtureRow, ROW_PAGE_HOST, type FixtureRow } from '../../sim/gateway/fixtures/collection'
 import type { LoggedRequest } from '../../sim/gateway/state'
 import { openScreen, screenshot, signedIn } from './support/town'
@@ -114,12 +115,16 @@ describe('我的收藏', () => {
     expect(await links(host)).toHaveLength(3)
   })
 
-  it('25 rows: pages 2 and 3 by load more, then no more; a total of 0 shows "暂无数据" and asks once', async () => {
+  it('25 rows: pages 2 and 3 by load more (a refused page asked again), then no more; a total of 0 shows "暂无数据" and asks once', async () => {
     world.gateway.state.collection.circles = rows(25, (i) => ({ name: `圈子${i + 1}`, path: `${ROW_PAGE_HOST}/circle/home?id=${i}` }))
     world.gateway.state.collection.posts = []
     const { page, sent } = await open('/myCollect')
     const names = page.locator('.my-collect__name')
     await expect.poll(() => names.count()).toBe(10)
+    // A refused page is asked for again by the next load more.
+    scriptAnswer(world.gateway.state, { path: COLLECTION, reply: { code: 'COLL_0500', msg: '查询失败' } })
+    await scrollToEnd(page)
+    await expect.poll(() => toasts(page)).toContain('查询失败')
     for (const shown of [20, 25]) {
       await expect
         .poll(async () => {
@@ -132,7 +137,7 @@ describe('我的收藏', () => {
       await scrollToEnd(page)
       await page.waitForTimeout(400)
     }
-    expect(queries(sent('GET', COLLECTION)).map((q) => q.currentPage)).toEqual(['1', '2', '3'])
+    expect(queries(sent('GET', COLLECTION)).map((q) => q.currentPage)).toEqual(['1', '2', '2', '3'])
     expect(await names.allTextContents()).toEqual(Array.from({ length: 25 }, (_, i) => `圈子${i + 1}`))
 
     await tab(page, '帖子').click()

@@ -31,7 +31,8 @@ export function useStoredPages<T>(options: StoredPagesOptions<T>) {
     try {
       answer = await options.request(page)
     } catch {
-      // The HTTP client has told the user; the list stays.
+      // The HTTP client has told the user; the list stays, and the next load more asks for the same page.
+      if (!refresh) page -= 1
       done()
       return
     }
