@@ -12,6 +12,7 @@ import { createActivityState, type ActivityState } from './fixtures/activity'
 import { createMineState, type MineState } from './fixtures/mine'
 import { createHouseState, type HouseState } from './fixtures/house'
 import { createPartnerState, type PartnerState } from './fixtures/partner'
+import { createCollectionState, type CollectionState } from './fixtures/collection'
 
 /**
  * Everything the stand-in gateway remembers. One instance per started gateway,
@@ -45,6 +46,8 @@ export interface GatewayState {
   house: HouseState
   /** A partner platform's authorisation link and what it answers. */
   partner: PartnerState
+  /** The user's rows in the second content system: collections, published, received and liked. */
+  collection: CollectionState
   /** Every request the gateway received, in order (method, path with query, headers, body). */
   log: LoggedRequest[]
   /** Every address the image service was asked for (path below the host, with its query), in order. */
@@ -75,6 +78,7 @@ export function createState(): GatewayState {
     mine: createMineState(),
     house: createHouseState(),
     partner: createPartnerState(),
+    collection: createCollectionState(),
     log: [],
     imageLog: [],
   }

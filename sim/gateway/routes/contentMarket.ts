@@ -76,7 +76,8 @@ export function contentMarketRoutes(router: Router<GatewayState>): void {
           String(p.townId) === String(b.id) &&
           (b.detailsType === '' || p.detailsType === b.detailsType),
       )
-      return pageAnswer(mine.map((p) => postRecord(state, p, session)), req.query)
+      // Own posts open in the platform's web app (mini app 12).
+      return pageAnswer(mine.map((p) => ({ ...postRecord(state, p, session), appId: '12' })), req.query)
     }),
   )
 

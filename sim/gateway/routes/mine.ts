@@ -4,6 +4,9 @@ import { withToken, type Session } from '../auth'
 import { consumeSmsCode } from '../accounts'
 import { ordersFixture, staffNamesFixture, type FixtureCompany, type FixtureHouse, type FixtureHouseMember } from '../fixtures/mine'
 import { isRecord, missing, notDigits, numeric, pageAnswer, slice } from './fields'
+import { activityRecord } from './contentCircle'
+import type { FixtureComment } from '../fixtures/circle'
+import { identitiesFixture } from '../fixtures/content'
 
 type Body = Record<string, unknown>
 
@@ -55,6 +58,25 @@ function administered(state: GatewayState, session: Session, enterpriseId: unkno
   return company
 }
 
+/** The mini app of the platform's web app, which shows posts and activities. */
+const WEB_APP_ID = '12'
+
+/** A comment as the reply lists show it (`ReplyRecord`): the writer, the text and the commented item. */
+function replyRecord(state: GatewayState, c: FixtureComment) {
+  const item = state.circle.posts.find((p) => p.id === c.detailsId)
+  const writer = state.user.accounts.find((a) => a.accountId === c.accountId)
+  return {
+    id: c.id,
+    fromUserUrl: writer?.userImg ?? '',
+    fromUserName: c.nickName,
+    timeDesc: c.createTime.slice(5, 16),
+    userIdentity: identitiesFixture[c.accountId] ?? '',
+    comments: c.comments,
+    detailsType: c.detailsType ?? item?.detailsType ?? '',
+    detailsId: c.detailsId,
+  }
+}
+
 function accountIdList(value: unknown): number[] | undefined {
   return Array.isArray(value) && value.length > 0 && value.every((v) => /^\d+$/.test(String(v))) ? value.map(Number) : undefined
 }
@@ -73,7 +95,8 @@ export function mineRoutes(router: Router<GatewayState>): void {
   router.get(
     '/topic/comments/my/to',
     withToken((req, state, session) => {
-      return pageAnswer(state.circle.comments.filter((c) => c.accountId === session.accountId), req.query)
+      const written = state.circle.comments.filter((c) => c.accountId === session.accountId)
+      return pageAnswer(written.map((c) => replyRecord(state, c)), req.query)
     }),
   )
 
@@ -81,16 +104,22 @@ export function mineRoutes(router: Router<GatewayState>): void {
     '/topic/comments/to/my',
     withToken((req, state, session) => {
       const mine = new Set(state.circle.posts.filter((p) => p.accountId === session.accountId).map((p) => p.id))
-      return pageAnswer(state.circle.comments.filter((c) => mine.has(c.detailsId) && c.accountId !== session.accountId), req.query)
+      const received = state.circle.comments.filter((c) => mine.has(c.detailsId) && c.accountId !== session.accountId)
+      return pageAnswer(received.map((c) => replyRecord(state, c)), req.query)
     }),
   )
 
+  // The activities of the town that the user enrolled in.
   router.get(
     '/app/new/activity/get/user/activities/:townId',
     withToken((req, state) => {
       const townId = numeric(req.params.townId, 'townId')
       if (typeof townId !== 'number') return townId
-      return pageAnswer(state.activity.activities.filter((a) => a.townId === townId && a.enrollStatus === 'ENABLE'), req.query)
+      const enrolled = state.activity.activities
+        .filter((a) => a.townId === townId)
+        .map((a) => ({ ...activityRecord(state, a), appId: WEB_APP_ID }))
+        .filter((a) => a.enrollStatus === 'CONFIRM')
+      return pageAnswer(enrolled, req.query)
     }),
   )
 

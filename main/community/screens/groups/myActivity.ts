@@ -1,5 +1,3 @@
-import { placeholderScreen } from '@/framework/routes/placeholder'
-
 // Load group "myActivity": the screens delivered together in one chunk.
 
-export const MyActivity = placeholderScreen('/myActivity')
+export { default as MyActivity } from '../MyActivity.vue'

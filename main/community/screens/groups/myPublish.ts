@@ -1,7 +1,5 @@
-import { placeholderScreen } from '@/framework/routes/placeholder'
-
 // Load group "myPublish": the screens delivered together in one chunk.
 
-export const MyPublish = placeholderScreen('/myPublish')
-export const MyCollect = placeholderScreen('/myCollect')
-export const MyDynamic = placeholderScreen('/myDynamic')
+export { default as MyPublish } from '../MyPublish.vue'
+export { default as MyCollect } from '../MyCollect.vue'
+export { default as MyDynamic } from '../MyDynamic.vue'

@@ -1,5 +1,3 @@
-import { placeholderScreen } from '@/framework/routes/placeholder'
-
 // Load group "myReply": the screens delivered together in one chunk.
 
-export const MyReply = placeholderScreen('/myReply')
+export { default as MyReply } from '../MyReply.vue'
