@@ -19,6 +19,7 @@ import { activityRoutes } from './activity'
 import { mineRoutes } from './mine'
 import { houseRoutes } from './house'
 import { partnerRoutes } from './partner'
+import { recognitionRoutes } from './recognition'
 
 /** Every endpoint module of the stand-in gateway. Add new modules here. */
 export function registerRoutes(router: Router<GatewayState>): void {
@@ -41,4 +42,5 @@ export function registerRoutes(router: Router<GatewayState>): void {
   mineRoutes(router)
   houseRoutes(router)
   partnerRoutes(router)
+  recognitionRoutes(router)
 }
