@@ -75,6 +75,7 @@ async function openApp(prepare?: (page: Page) => Promise<void>): Promise<Opened>
       await prepare?.(page)
     },
   })
+  client.page.setDefaultTimeout(8000)
   await waitForScreen(client.page)
   return { ...client, cdp: await client.page.context().newCDPSession(client.page) }
 }
@@ -107,6 +108,8 @@ async function rectOf(page: Page, selector: string): Promise<Rect> {
   return { left: box.x, top: box.y, width: box.width, height: box.height }
 }
 
+/** A rectangle's place and size as shares of another's. */
+const share = (r: Rect, p: Rect) => [(r.left - p.left) / p.width, (r.top - p.top) / p.height, r.width / p.width, r.height / p.height]
 const centre = (r: Rect) => ({ x: r.left + r.width / 2, y: r.top + r.height / 2 })
 
 describe('the picture sent for recognition', () => {
@@ -263,5 +266,174 @@ describe('the result screen', () => {
     const of = (path: string) => timeouts.filter((t) => t.url.endsWith(path)).map((t) => t.timeout)
     expect(of(RESULT)).toEqual([20000])
     expect(LOOK_UPS.map(of)).toEqual([[10000], [10000], [10000]])
+  })
+})
+
+describe('the second screen', () => {
+  it('lists every match but the first; a choice is shown once on the result screen with its look-ups', async () => {
+    const { page } = await openApp()
+    await hostPhoto(page, { width: 1080, height: 1920 })
+    await openResult(page)
+    await expect.poll(() => shownTexts(page, '.aidistinguish__heading')).toEqual(['服务', '活动', '资讯'])
+    // the box's offsets in the picture's layer, read at one moment
+    const boxOnPicture = () =>
+      screen(page)
+        .locator('.picture-cut__box')
+        .evaluate((el: HTMLElement) => [el.offsetLeft, el.offsetTop, el.offsetWidth, el.offsetHeight, el.parentElement?.offsetWidth, el.parentElement?.offsetHeight])
+    const boxBefore = await boxOnPicture()
+
+    const picks: Array<[string, Body[]]> = [
+      ['社区食堂', [{ applyLibraryIds: [104] }, { newActivityIdsList: [] }, { newsIdsList: [5002] }]],
+      ['青石拱桥', [{ applyLibraryIds: [103] }, { newActivityIdsList: [802] }, { newsIdsList: [5003] }]],
+    ]
+    for (const [name, bodies] of picks) {
+      const before = lookUpsSent().length
+      await screen(page).getByText('查看相似图片').click()
+      await expect.poll(() => hashOf(page)).toMatch(/^#\/similarImg/)
+      await page.locator('.similar-img').last().waitFor()
+      expect(await page.locator('.similar-img').last().locator('.similar-img__name').allTextContents()).toEqual(['青石拱桥', '社区食堂'])
+      if (name === '社区食堂') await shot(page, 'similarImg')
+      await page.locator('.similar-img').last().getByText(name).click()
+      await expect.poll(() => hashOf(page)).toMatch(/^#\/aidistinguish\?/i)
+      await expect.poll(() => shownTexts(page, '.aidistinguish__name'), name).toEqual([name])
+      await expect.poll(() => lookUpsSent().length, name).toBe(before + 3)
+      await page.waitForTimeout(300)
+      // one subscription: the choice is handled once
+      expect(lookUpsSent().length, name).toBe(before + 3)
+      expect(LOOK_UPS.map((path) => sent(path).at(-1)), name).toEqual(bodies)
+    }
+    expect(await shownTexts(page, '.aidistinguish__heading')).toEqual(['服务', '活动', '资讯'])
+    expect(await shownTexts(page, '.activity-card__title')).toEqual(['亲子植树日'])
+    // the box stays where it was
+    expect(await boxOnPicture()).toEqual(boxBefore)
+
+    // with one match there is nothing else to show
+    await pushRoute(page, { path: '/similarImg', query: { aboutList: recognitionMatchesFixture.slice(0, 1) } })
+    await expect.poll(() => page.locator('.similar-img').count()).toBe(2)
+    await page.waitForTimeout(300)
+    expect(await page.locator('.similar-img').last().locator('.similar-img__row').count()).toBe(0)
+  })
+})
+
+type Point = { x: number; y: number; id?: number }
+const touches = (cdp: CDPSession, type: 'touchStart' | 'touchMove' | 'touchEnd', points: Point[]) =>
+  cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points })
+
+/** One finger from `from` by (dx, dy), in steps. */
+async function drag(cdp: CDPSession, from: Point, dx: number, dy: number): Promise<void> {
+  await touches(cdp, 'touchStart', [from])
+  for (let i = 1; i <= 6; i++) await touches(cdp, 'touchMove', [{ x: from.x + (dx * i) / 6, y: from.y + (dy * i) / 6 }])
+  await touches(cdp, 'touchEnd', [])
+}
+
+const near = (a: number, b: number, within = 1.5) => Math.abs(a - b) <= within
+
+describe('crop mode', () => {
+  it('moves and resizes the box within its limits, and submits the region as a PNG', async () => {
+    const { page, cdp } = await openApp()
+    await hostPhoto(page, { width: 1080, height: 1920 })
+    await openResult(page)
+    await expect.poll(() => shownTexts(page, '.aidistinguish__heading')).toEqual(['服务', '活动', '资讯'])
+    const content = await rectOf(page, '.aidistinguish__content')
+
+    const enter = async () => {
+      const picture = await rectOf(page, '.picture-cut__picture')
+      await touchTap(cdp, { x: picture.left + 8, y: picture.top + 8 })
+      await screen(page).locator('.picture-cut__prompt').waitFor({ timeout: 5000 })
+    }
+    await enter()
+    expect(await screen(page).locator('.aidistinguish__submit').textContent()).toBe('提交')
+    expect(await screen(page).locator('.aidistinguish__about').count()).toBe(0)
+    expect(await shownTexts(page, '.aidistinguish__heading')).toEqual([])
+    let picture = await rectOf(page, '.picture-cut__picture')
+    let box = await rectOf(page, '.picture-cut__box')
+    // the picture takes the content area; the box is a square of 0.64 × its width, centred on the picture
+    expect(near(picture.width, content.width) || near(picture.height, content.height)).toBe(true)
+    expect(near(box.width, 0.64 * content.width) && near(box.height, 0.64 * content.width)).toBe(true)
+    expect(near(centre(box).x, centre(picture).x) && near(centre(box).y, centre(picture).y)).toBe(true)
+    const prompt = await rectOf(page, '.picture-cut__prompt')
+    expect(near(prompt.top, box.top + box.height + 20)).toBe(true)
+    expect(await screen(page).locator('.picture-cut__prompt').textContent()).toBe('移动一下,帮助我们更精准的判断哦!')
+    await shot(page, 'aidistinguish-crop')
+
+    // the first touch on the box hides the prompt; the box cannot leave the picture
+    await drag(cdp, centre(box), 600, 900)
+    expect(await screen(page).locator('.picture-cut__prompt').count()).toBe(0)
+    box = await rectOf(page, '.picture-cut__box')
+    expect(near(box.left + box.width, picture.left + picture.width) && near(box.top + box.height, picture.top + picture.height)).toBe(true)
+    await drag(cdp, centre(box), -900, -900)
+    box = await rectOf(page, '.picture-cut__box')
+    expect(near(box.left, picture.left) && near(box.top, picture.top)).toBe(true)
+
+    // a corner resizes against the opposite one, down to 120 px, and not beyond the picture
+    const corner = (b: Rect, at: 'topLeft' | 'bottomRight') => (at === 'topLeft' ? { x: b.left + 4, y: b.top + 4 } : { x: b.left + b.width - 4, y: b.top + b.height - 4 })
+    await drag(cdp, corner(box, 'bottomRight'), -400, -400)
+    let after = await rectOf(page, '.picture-cut__box')
+    expect([after.left, after.top]).toEqual([box.left, box.top])
+    expect(near(after.width, 120) && near(after.height, 120)).toBe(true)
+    await drag(cdp, corner(after, 'bottomRight'), 900, 900)
+    after = await rectOf(page, '.picture-cut__box')
+    expect(near(after.left + after.width, picture.left + picture.width) && near(after.top + after.height, picture.top + picture.height)).toBe(true)
+    await drag(cdp, corner(after, 'topLeft'), 900, 900)
+    box = await rectOf(page, '.picture-cut__box')
+    expect(near(box.width, 120) && near(box.height, 120)).toBe(true)
+    expect(near(box.left + box.width, picture.left + picture.width)).toBe(true)
+
+    // two fingers move nothing; a second finger stops a corner until the touch ends
+    const held = await rectOf(page, '.picture-cut__box')
+    const a = { ...centre(held), id: 1 }
+    const b = { x: a.x - 30, y: a.y - 30, id: 2 }
+    await touches(cdp, 'touchStart', [a, b])
+    await touches(cdp, 'touchMove', [{ ...a, x: a.x - 100 }, { ...b, x: b.x - 100 }])
+    await touches(cdp, 'touchEnd', [])
+    expect(await rectOf(page, '.picture-cut__box')).toEqual(held)
+    const c = { ...corner(held, 'topLeft'), id: 1 }
+    await touches(cdp, 'touchStart', [c])
+    await touches(cdp, 'touchStart', [c, { x: 40, y: 300, id: 2 }])
+    await touches(cdp, 'touchMove', [{ ...c, x: c.x - 80, y: c.y - 80 }, { x: 40, y: 300, id: 2 }])
+    await touches(cdp, 'touchEnd', [c])
+    await touches(cdp, 'touchMove', [{ ...c, x: c.x - 120, y: c.y - 120 }])
+    await touches(cdp, 'touchEnd', [])
+    expect(await rectOf(page, '.picture-cut__box')).toEqual(held)
+
+    // a tap on the picture starts crop mode afresh: the centred square again
+    await enter()
+    box = await rectOf(page, '.picture-cut__box')
+    expect(near(centre(box).x, centre(picture).x) && near(box.width, 0.64 * content.width)).toBe(true)
+    await drag(cdp, centre(box), -40, -60)
+    const cropped = await rectOf(page, '.picture-cut__box')
+
+    // "提交" sends the region at the displayed resolution as a PNG
+    const before = sent(RESULT).length
+    control().matches = recognitionMatchesFixture.slice(2)
+    await screen(page).locator('.aidistinguish__submit').click()
+    await expect.poll(() => sent(RESULT).length).toBe(before + 1)
+    expect(String(sent(RESULT)[before]?.image).slice(0, 8)).toBe('iVBORw0K')
+    expect(control().received.at(-1)).toEqual({ format: 'png', width: Math.round(cropped.width), height: Math.round(cropped.height) })
+    await expect.poll(() => shownTexts(page, '.aidistinguish__name')).toEqual(['社区食堂'])
+    expect(await screen(page).locator('.aidistinguish__submit').count()).toBe(0)
+    // the box comes back where it was cropped, on the smaller picture of result mode
+    const inCrop = share(cropped, picture)
+    await expect
+      .poll(async () => {
+        const now = share(await rectOf(page, '.picture-cut__box'), await rectOf(page, '.picture-cut__picture'))
+        return now.every((v, i) => Math.abs(v - (inCrop[i] ?? 0)) < 0.01)
+      })
+      .toBe(true)
+    picture = await rectOf(page, '.picture-cut__picture')
+    expect(picture.width).toBeLessThan(content.width)
+    await expect.poll(() => lookUpsSent().length).toBe(6)
+
+    // a failed crop keeps crop mode; an empty answer empties the match and its sections
+    await enter()
+    scriptAnswer(world.gateway.state, { path: RESULT, reply: fail('IMAGE_009', '识别服务繁忙') })
+    await screen(page).locator('.aidistinguish__submit').click()
+    await expect.poll(() => toasts(page)).toContain('识别失败')
+    expect(await screen(page).locator('.aidistinguish__submit').count()).toBe(1)
+    control().matches = []
+    await screen(page).locator('.aidistinguish__submit').click()
+    await expect.poll(() => shownTexts(page, '.aidistinguish__name')).toEqual(['无法识别您拍摄的物体'])
+    expect(await shownTexts(page, '.aidistinguish__heading')).toEqual([])
+    expect(await shownTexts(page, '.aidistinguish__actions span')).toEqual(['识别错误?点击一下'])
   })
 })
