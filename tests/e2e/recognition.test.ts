@@ -6,14 +6,14 @@
  * match on the second screen.
  */
 import type { CDPSession, Page } from 'playwright-core'
-import { beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { fail } from '../../sim/gateway/router'
 import { scriptAnswer } from '../../sim/gateway/auth'
 import { recognitionControl } from '../../sim/gateway/routes/recognition'
 import { recognitionMatchesFixture } from '../../sim/gateway/fixtures/recognition'
 import type { SimHostWindow } from '../../sim/host/config'
 import { hashOf, historyLength, openClient, pushRoute, waitForScreen, type OpenedClient } from './support/client'
-import { shot, swipe, touchTap } from './support/square'
+import { shot, touchTap } from './support/square'
 import { useBrowserWorld } from './support/world'
 
 const world = useBrowserWorld()
@@ -129,7 +129,7 @@ describe('the picture sent for recognition', () => {
       await hostPhoto(page, { width, height })
       const photo = `/var/mobile/Media/DCIM/IMG_${width}x${height}.JPG`
       await openResult(page, photo)
-      await expect.poll(() => sent(RESULT).length, name).toBe(before + 1)
+      await expect.poll(() => sent(RESULT).length, { message: name }).toBe(before + 1)
       const body = sent(RESULT)[before] ?? {}
       expect(Object.keys(body).sort(), name).toEqual(['image', 'townId'])
       expect(body.townId, name).toBe(townId)
@@ -137,7 +137,7 @@ describe('the picture sent for recognition', () => {
       expect(String(body.image).slice(0, 4), name).toBe('/9j/')
       expect(control().received.at(-1), name).toEqual({ format: 'jpeg', width: sentWidth, height: sentHeight })
       expect((await host.calls('image.dataurl')).at(-1)?.params, name).toEqual({ path: photo })
-      await expect.poll(() => screen(page).locator('.aidistinguish__name').textContent(), name).toBe('湖滨灯塔')
+      await expect.poll(() => screen(page).locator('.aidistinguish__name').textContent(), { message: name }).toBe('湖滨灯塔')
     }
     await shot(page, 'aidistinguish-result')
   })
@@ -231,12 +231,12 @@ describe('the result screen', () => {
       const before = sent(RESULT).length
       await arrange()
       await openResult(page, `/var/mobile/${name}.jpg`)
-      await expect.poll(() => sent(RESULT).length, name).toBe(before + 1)
+      await expect.poll(() => sent(RESULT).length, { message: name }).toBe(before + 1)
       if (shown.length) {
-        await expect.poll(() => shownTexts(page, '.aidistinguish__name'), name).toEqual(shown)
+        await expect.poll(() => shownTexts(page, '.aidistinguish__name'), { message: name }).toEqual(shown)
         expect(await shownTexts(page, '.aidistinguish__actions span'), name).toEqual(['识别错误?点击一下'])
       } else {
-        await expect.poll(() => toasts(page), name).toContain('识别失败')
+        await expect.poll(() => toasts(page), { message: name }).toContain('识别失败')
         expect(await shownTexts(page, '.aidistinguish__actions span'), name).toEqual([])
       }
       expect(await shownTexts(page, '.aidistinguish__heading'), name).toEqual([])
@@ -295,8 +295,8 @@ describe('the second screen', () => {
       if (name === '社区食堂') await shot(page, 'similarImg')
       await page.locator('.similar-img').last().getByText(name).click()
       await expect.poll(() => hashOf(page)).toMatch(/^#\/aidistinguish\?/i)
-      await expect.poll(() => shownTexts(page, '.aidistinguish__name'), name).toEqual([name])
-      await expect.poll(() => lookUpsSent().length, name).toBe(before + 3)
+      await expect.poll(() => shownTexts(page, '.aidistinguish__name'), { message: name }).toEqual([name])
+      await expect.poll(() => lookUpsSent().length, { message: name }).toBe(before + 3)
       await page.waitForTimeout(300)
       // one subscription: the choice is handled once
       expect(lookUpsSent().length, name).toBe(before + 3)
