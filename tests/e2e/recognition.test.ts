@@ -113,6 +113,15 @@ const share = (r: Rect, p: Rect) => [(r.left - p.left) / p.width, (r.top - p.top
 const centre = (r: Rect) => ({ x: r.left + r.width / 2, y: r.top + r.height / 2 })
 
 describe('the picture sent for recognition', () => {
+  it('is not asked for without a host', async () => {
+    const page = await (await world.newContext({ viewport: { width: 390, height: 844 } })).newPage()
+    await page.goto(`${world.gateway.origin}/main/index.html#/aidistinguish?data=${encodeURIComponent(PHOTO)}`)
+    await page.locator('.aidistinguish').waitFor()
+    await page.waitForTimeout(500)
+    expect(sent(RESULT)).toEqual([])
+    expect(await page.locator('.aidistinguish .aidistinguish__name').count()).toBe(0)
+  })
+
   it('is cut and scaled on a canvas and sent as Base64 without its data-URL head', async () => {
     const { page, host } = await openApp()
     const table: Array<[string, number, number, number, number]> = [
@@ -270,6 +279,24 @@ describe('the result screen', () => {
 })
 
 describe('the second screen', () => {
+  it('keeps the sections of the chosen match when the first match\'s look-ups answer late', async () => {
+    const app = (id: number) => world.gateway.state.application.library.filter((a) => a.id === id)
+    scriptAnswer(world.gateway.state, { path: LOOK_UPS[0], reply: { status: 200, body: { code: '0', msg: 'success', data: app(109) }, delayMs: 1500 } })
+    const { page } = await openApp()
+    await hostPhoto(page, { width: 1080, height: 1920 })
+    await openResult(page)
+    await screen(page).getByText('查看相似图片').click()
+    await page.locator('.similar-img').last().getByText('社区食堂').click()
+    await expect.poll(() => shownTexts(page, '.aidistinguish__name')).toEqual(['社区食堂'])
+    await expect.poll(() => shownTexts(page, '.aidistinguish__tile-name')).toEqual(['社区食堂'])
+    // the first match's answers arrive after the chosen one's
+    await expect.poll(() => lookUpsSent().length).toBe(6)
+    await page.waitForTimeout(1800)
+    expect(await shownTexts(page, '.aidistinguish__tile-name')).toEqual(['社区食堂'])
+    expect(await shownTexts(page, '.aidistinguish__news-title')).toEqual(['夏季用电高峰提示'])
+    expect(await shownTexts(page, '.aidistinguish__heading')).toEqual(['服务', '资讯'])
+  })
+
   it('lists every match but the first; a choice is shown once on the result screen with its look-ups', async () => {
     const { page } = await openApp()
     await hostPhoto(page, { width: 1080, height: 1920 })
@@ -290,7 +317,11 @@ describe('the second screen', () => {
       const before = lookUpsSent().length
       await screen(page).getByText('查看相似图片').click()
       await expect.poll(() => hashOf(page)).toMatch(/^#\/similarImg/)
-      await page.locator('.similar-img').last().waitFor()
+      await page.waitForFunction(() => {
+        const shown = document.querySelectorAll('.similar-img')
+        const last = shown[shown.length - 1]
+        return last !== undefined && Math.abs(last.getBoundingClientRect().left) < 1
+      })
       expect(await page.locator('.similar-img').last().locator('.similar-img__name').allTextContents()).toEqual(['青石拱桥', '社区食堂'])
       if (name === '社区食堂') await shot(page, 'similarImg')
       await page.locator('.similar-img').last().getByText(name).click()
