@@ -456,7 +456,8 @@ describe('crop mode', () => {
     await expect.poll(() => lookUpsSent().length).toBe(6)
 
     // a failed crop keeps crop mode; an empty answer empties the match and its sections
-    await enter()
+    await screen(page).getByText('识别错误?点击一下').click()
+    await screen(page).locator('.picture-cut__prompt').waitFor({ timeout: 5000 })
     scriptAnswer(world.gateway.state, { path: RESULT, reply: fail('IMAGE_009', '识别服务繁忙') })
     await screen(page).locator('.aidistinguish__submit').click()
     await expect.poll(() => toasts(page)).toContain('识别失败')

@@ -91,34 +91,24 @@ export function recognitionRoutes(router: Router<GatewayState>): void {
     }),
   )
 
-  router.post(
-    '/apply/property/town/get/apply/library/list',
-    withToken((req, state) => {
-      const ids = idsOf(req.body, 'applyLibraryIds')
-      if (!ids) return fail('PARAM_001', 'applyLibraryIds不能为空')
-      return ok(state.application.library.filter((app) => has(ids, app.id)))
-    }),
-  )
+  /** A look-up by ids: the records of `records` whose id is listed under `field`. */
+  const lookUp = <T extends { id: number }>(path: string, field: string, records: (state: GatewayState) => readonly T[], row: (record: T) => unknown = (r) => r) =>
+    router.post(
+      path,
+      withToken((req, state) => {
+        const ids = idsOf(req.body, field)
+        if (!ids) return fail('PARAM_001', `${field}不能为空`)
+        return ok(records(state).filter((record) => has(ids, record.id)).map(row))
+      }),
+    )
 
-  router.post(
-    '/app/new/activity/get/list',
-    withToken((req, state) => {
-      const ids = idsOf(req.body, 'newActivityIdsList')
-      if (!ids) return fail('PARAM_001', 'newActivityIdsList不能为空')
-      return ok(state.activity.activities.filter((activity) => has(ids, activity.id)))
-    }),
-  )
-
-  router.post(
-    '/manager/news/get/news/lists',
-    withToken((req, state) => {
-      const ids = idsOf(req.body, 'newsIdsList')
-      if (!ids) return fail('PARAM_001', 'newsIdsList不能为空')
-      return ok(
-        state.content.news
-          .filter((item) => has(ids, item.id))
-          .map((item) => ({ id: item.id, title: item.title, timeDesc: item.publishTime, imgUrl: item.cover, url: `${NEWS_DETAIL_BASE}${item.id}` })),
-      )
-    }),
-  )
+  lookUp('/apply/property/town/get/apply/library/list', 'applyLibraryIds', (state) => state.application.library)
+  lookUp('/app/new/activity/get/list', 'newActivityIdsList', (state) => state.activity.activities)
+  lookUp('/manager/news/get/news/lists', 'newsIdsList', (state) => state.content.news, (item) => ({
+    id: item.id,
+    title: item.title,
+    timeDesc: item.publishTime,
+    imgUrl: item.cover,
+    url: `${NEWS_DETAIL_BASE}${item.id}`,
+  }))
 }
