@@ -26,8 +26,11 @@ export function useRecognition(townId: () => unknown) {
   const services = shallowRef<ServiceRow[]>([])
   const activities = shallowRef<ActivityRow[]>([])
   const news = shallowRef<NewsRow[]>([])
-  /** Only the latest look-up applies: an earlier one answering late would fill the sections of another match. */
-  let lookUpRun = 0
+  /**
+   * The ids whose look-ups the screen waits for: answers for other ids (an
+   * earlier match's, answering late) would fill the sections of a match not shown.
+   */
+  let wanted = ''
 
   /** Asks the host for the picture and normalises it; on any failure the picture stays empty. */
   async function takePicture(path: unknown): Promise<void> {
@@ -76,7 +79,7 @@ export function useRecognition(townId: () => unknown) {
     if (!found) return false
     matches.value = found
     if (found.length === 0) {
-      lookUpRun += 1
+      wanted = ''
       current.value = undefined
       services.value = []
       activities.value = []
@@ -100,7 +103,8 @@ export function useRecognition(townId: () => unknown) {
 
   /** The three look-ups, sent together and applied together once all have answered. */
   async function lookUp(ids: MatchIds): Promise<void> {
-    const run = ++lookUpRun
+    const key = JSON.stringify([ids.serviceIds, ids.activityIds, ids.newsIds])
+    wanted = key
     $indicator.open()
     let answers: [ResponseEnvelope<ServiceRow[]>, ResponseEnvelope<ActivityRow[]>, ResponseEnvelope<NewsRow[]>]
     try {
@@ -114,7 +118,7 @@ export function useRecognition(townId: () => unknown) {
       return
     }
     $indicator.close()
-    if (run !== lookUpRun) return
+    if (key !== wanted) return
     const [serviceAnswer, activityAnswer, newsAnswer] = answers
     if (isOk(serviceAnswer)) services.value = listOf(serviceAnswer.data)
     if (isOk(activityAnswer)) activities.value = listOf(activityAnswer.data)
