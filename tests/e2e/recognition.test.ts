@@ -11,9 +11,10 @@ import { fail } from '../../sim/gateway/router'
 import { scriptAnswer } from '../../sim/gateway/auth'
 import { recognitionControl } from '../../sim/gateway/routes/recognition'
 import { recognitionMatchesFixture } from '../../sim/gateway/fixtures/recognition'
+import { OFFICE_TOWN_ID } from '../../sim/gateway/fixtures/town'
 import type { SimHostWindow } from '../../sim/host/config'
 import { hashOf, historyLength, openClient, pushRoute, waitForScreen, type OpenedClient } from './support/client'
-import { shot, touchTap } from './support/square'
+import { changeTown, shot, touchTap } from './support/square'
 import { useBrowserWorld } from './support/world'
 
 const world = useBrowserWorld()
@@ -85,11 +86,16 @@ async function openResult(page: Page, data = PHOTO): Promise<void> {
   const before = await historyLength(page)
   await pushRoute(page, { path: '/aiDistinguish', query: { data } })
   await expect.poll(() => historyLength(page)).toBe(before + 1)
-  await page.waitForFunction(() => {
-    const screens = document.querySelectorAll('.aidistinguish')
+  await settledOn(page, '.aidistinguish')
+}
+
+/** Waits until the newest screen of that class has stopped sliding in, and no other is leaving. */
+async function settledOn(page: Page, selector: string): Promise<void> {
+  await page.waitForFunction((s) => {
+    const screens = document.querySelectorAll(s)
     const last = screens[screens.length - 1]
-    return last !== undefined && Math.abs(last.getBoundingClientRect().left) < 1
-  })
+    return last !== undefined && Math.abs(last.getBoundingClientRect().left) < 1 && document.querySelectorAll('[class*="-leave-active"]').length === 0
+  }, selector)
 }
 
 /** The last result screen in the page (kept screens stay below it). */
@@ -255,10 +261,35 @@ describe('the result screen', () => {
     await expect.poll(() => page.locator('.town-indicator').isVisible()).toBe(false)
 
     // the close control replaces the screen by the home of the town's mode
-    const length = await historyLength(page)
-    await screen(page).locator('.aidistinguish__close').click()
+    for (const [mode, home] of [
+      ['life', '#/findex'],
+      ['office', '#/index'],
+    ] as const) {
+      if (mode === 'office') {
+        await changeTown(page, OFFICE_TOWN_ID)
+        await openResult(page, `/var/mobile/${mode}.jpg`)
+      }
+      const length = await historyLength(page)
+      await screen(page).locator('.aidistinguish__close').click()
+      await expect.poll(() => hashOf(page), { message: mode }).toBe(home)
+      expect(await historyLength(page), mode).toBe(length)
+    }
+  })
+
+  it('closes the indicator when it is left while the picture is still coming', async () => {
+    const { page, host } = await openApp()
+    await host.script('image.dataurl', { hold: true })
+    await openResult(page)
+    await expect.poll(() => page.locator('.town-indicator').isVisible()).toBe(true)
+    expect(await page.locator('.town-indicator').textContent()).toContain('识别中')
+    await screen(page).locator('.scaffold__back').click()
     await expect.poll(() => hashOf(page)).toBe('#/findex')
-    expect(await historyLength(page)).toBe(length)
+    await expect.poll(() => page.locator('.town-indicator').isVisible()).toBe(false)
+    // a picture that comes after the screen has gone is not sent
+    await host.settle('image.dataurl', { value: 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=' })
+    await page.waitForTimeout(500)
+    expect(sent(RESULT)).toEqual([])
+    expect(await page.locator('.town-indicator').isVisible()).toBe(false)
   })
 
   it('shows an answer that takes 15 s, after the indicator has closed by itself', async () => {
@@ -317,11 +348,7 @@ describe('the second screen', () => {
       const before = lookUpsSent().length
       await screen(page).getByText('查看相似图片').click()
       await expect.poll(() => hashOf(page)).toMatch(/^#\/similarImg/)
-      await page.waitForFunction(() => {
-        const shown = document.querySelectorAll('.similar-img')
-        const last = shown[shown.length - 1]
-        return last !== undefined && Math.abs(last.getBoundingClientRect().left) < 1
-      })
+      await settledOn(page, '.similar-img')
       expect(await page.locator('.similar-img').last().locator('.similar-img__name').allTextContents()).toEqual(['青石拱桥', '社区食堂'])
       if (name === '社区食堂') await shot(page, 'similarImg')
       await page.locator('.similar-img').last().getByText(name).click()
@@ -340,8 +367,8 @@ describe('the second screen', () => {
 
     // with one match there is nothing else to show
     await pushRoute(page, { path: '/similarImg', query: { aboutList: recognitionMatchesFixture.slice(0, 1) } })
-    await expect.poll(() => page.locator('.similar-img').count()).toBe(2)
-    await page.waitForTimeout(300)
+    await expect.poll(() => hashOf(page)).toMatch(/^#\/similarImg/)
+    await settledOn(page, '.similar-img')
     expect(await page.locator('.similar-img').last().locator('.similar-img__row').count()).toBe(0)
   })
 })

@@ -1,4 +1,4 @@
-import { ref, shallowRef } from 'vue'
+import { onBeforeUnmount, ref, shallowRef } from 'vue'
 import { bridge } from '@/core/bridge/bridge'
 import type { ResponseEnvelope } from '@/core/http/BaseService'
 import { $indicator } from '@/framework/overlays/indicator'
@@ -31,6 +31,11 @@ export function useRecognition(townId: () => unknown) {
    * earlier match's, answering late) would fill the sections of a match not shown.
    */
   let wanted = ''
+  /** A screen left while the host was still delivering the picture sends nothing more. */
+  let alive = true
+  onBeforeUnmount(() => {
+    alive = false
+  })
 
   /** Asks the host for the picture and normalises it; on any failure the picture stays empty. */
   async function takePicture(path: unknown): Promise<void> {
@@ -61,8 +66,9 @@ export function useRecognition(townId: () => unknown) {
   async function recognizeFirst(path: unknown): Promise<RecognitionMatch | undefined> {
     $indicator.open('识别中')
     await takePicture(path)
+    if (!alive) return undefined
     const found = await recognize(picture.value)
-    if (!found) return undefined
+    if (!found || !alive) return undefined
     answered.value = true
     matches.value = found
     return show(found[0], found[0])
@@ -76,7 +82,7 @@ export function useRecognition(townId: () => unknown) {
       return ''
     })
     const found = await recognize(crop)
-    if (!found) return false
+    if (!found || !alive) return false
     matches.value = found
     if (found.length === 0) {
       wanted = ''
