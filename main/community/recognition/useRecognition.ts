@@ -5,6 +5,7 @@ import { $indicator } from '@/framework/overlays/indicator'
 import { $toast } from '@/framework/overlays/toast'
 import { normalisePicture } from './canvas'
 import { base64Of, type Size } from './geometry'
+import { matchListOf } from './matches'
 import { recognitionService } from './RecognitionService'
 import type { ActivityRow, MatchIds, NewsRow, RecognitionMatch, ServiceRow } from './types'
 
@@ -54,7 +55,7 @@ export function useRecognition(townId: () => unknown) {
     try {
       const answer = await recognitionService.recognize(base64Of(dataUrl), townId())
       $indicator.close()
-      return Array.isArray(answer.data) ? answer.data : []
+      return matchListOf(answer.data)
     } catch {
       $indicator.close()
       $toast('识别失败')

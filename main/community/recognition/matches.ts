@@ -2,6 +2,8 @@ import type { MatchChoice, RecognitionMatch } from './types'
 
 type IdList = MatchChoice['serviceIds']
 
+const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null
+
 function idList(value: unknown): IdList {
   return Array.isArray(value) ? value.filter((id): id is number | string => typeof id === 'number' || typeof id === 'string') : undefined
 }
@@ -13,13 +15,13 @@ export function matchChoice(index: number, match: RecognitionMatch): MatchChoice
 
 /** Reads a choice off the bus; anything without a whole-number index is none. */
 export function matchChoiceOf(value: unknown): MatchChoice | undefined {
-  if (typeof value !== 'object' || value === null) return undefined
-  const record = value as Record<string, unknown>
+  if (!isRecord(value)) return undefined
+  const record = value
   if (typeof record.index !== 'number' || !Number.isInteger(record.index)) return undefined
   return { index: record.index, serviceIds: idList(record.serviceIds), newsIds: idList(record.newsIds), activityIds: idList(record.activityIds) }
 }
 
-/** The match list handed to the second screen, or empty. */
+/** The matches of a list (an answer, or the list handed to the second screen); anything else is none. */
 export function matchListOf(value: unknown): RecognitionMatch[] {
-  return Array.isArray(value) ? value.filter((m): m is RecognitionMatch => typeof m === 'object' && m !== null && 'about' in m) : []
+  return Array.isArray(value) ? value.filter((m): m is RecognitionMatch => isRecord(m) && isRecord(m.about)) : []
 }
