@@ -12,7 +12,8 @@ import type { ActivityRow, MatchIds, NewsRow, RecognitionMatch, ServiceRow } fro
 /** The picture's size before one has been normalised. */
 export const DEFAULT_PICTURE_SIZE: Size = { width: 400, height: 737 }
 
-const isOk = (answer: ResponseEnvelope<unknown>): boolean => answer.code === '0' || answer.code === 0
+/** A sign-in prompt of the client resolves a request with nothing. */
+const isOk = (answer: ResponseEnvelope<unknown> | undefined): boolean => answer?.code === '0' || answer?.code === 0
 
 /**
  * The state of the recognition result: the normalised picture, the matches
@@ -54,6 +55,7 @@ export function useRecognition(townId: () => unknown) {
   async function recognize(dataUrl: string): Promise<RecognitionMatch[] | undefined> {
     try {
       const answer = await recognitionService.recognize(base64Of(dataUrl), townId())
+      if (!isOk(answer)) throw new Error('no recognition answer')
       $indicator.close()
       return matchListOf(answer.data)
     } catch {
@@ -113,7 +115,8 @@ export function useRecognition(townId: () => unknown) {
     const key = JSON.stringify([ids.serviceIds, ids.activityIds, ids.newsIds])
     wanted = key
     $indicator.open()
-    let answers: [ResponseEnvelope<ServiceRow[]>, ResponseEnvelope<ActivityRow[]>, ResponseEnvelope<NewsRow[]>]
+    type Answer<T> = ResponseEnvelope<T[]> | undefined
+    let answers: [Answer<ServiceRow>, Answer<ActivityRow>, Answer<NewsRow>]
     try {
       answers = await Promise.all([
         recognitionService.services(ids.serviceIds ?? []),
@@ -127,14 +130,15 @@ export function useRecognition(townId: () => unknown) {
     $indicator.close()
     if (key !== wanted) return
     const [serviceAnswer, activityAnswer, newsAnswer] = answers
-    if (isOk(serviceAnswer)) services.value = listOf(serviceAnswer.data)
-    if (isOk(activityAnswer)) activities.value = listOf(activityAnswer.data)
-    if (isOk(newsAnswer)) news.value = listOf(newsAnswer.data)
+    if (isOk(serviceAnswer)) services.value = listOf(serviceAnswer?.data)
+    if (isOk(activityAnswer)) activities.value = listOf(activityAnswer?.data)
+    if (isOk(newsAnswer)) news.value = listOf(newsAnswer?.data)
   }
 
   return { picture, pictureSize, matches, current, answered, services, activities, news, recognizeFirst, recognizeCrop, choose }
 }
 
+/** The rows of an answer: its records, or none when it holds no list. */
 function listOf<T>(data: T[] | undefined): T[] {
-  return Array.isArray(data) ? data : []
+  return Array.isArray(data) ? data.filter((row) => typeof row === 'object' && row !== null) : []
 }
