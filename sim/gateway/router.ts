@@ -40,6 +40,8 @@ export type Handler<S> = (req: GatewayRequest, state: S) => Reply | Promise<Repl
 
 interface Route<S> {
   method: string
+  /** The path as declared, with its `:name` segments. */
+  path: string
   pattern: RegExp
   keys: string[]
   handler: Handler<S>
@@ -61,7 +63,20 @@ export class Router<S> {
         return seg.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
       })
       .join('/')
-    this.routes.push({ method: method.toUpperCase(), pattern: new RegExp(`^${source}$`), keys, handler })
+    this.routes.push({ method: method.toUpperCase(), path, pattern: new RegExp(`^${source}$`), keys, handler })
+    return this
+  }
+
+  /**
+   * One endpoint serving two features: the requests of an already declared
+   * route that `when` accepts go to `handler`, all others stay with the
+   * earlier handler. Without an earlier route the others find no endpoint.
+   */
+  branch(method: string, path: string, when: (req: GatewayRequest) => boolean, handler: Handler<S>): this {
+    const route = this.routes.find((r) => r.method === method.toUpperCase() && r.path === path)
+    if (!route) return this.on(method, path, (req, state) => (when(req) ? handler(req, state) : fail('NOT_FOUND', `no endpoint ${req.method} ${req.path}`)))
+    const earlier = route.handler
+    route.handler = (req, state) => (when(req) ? handler(req, state) : earlier(req, state))
     return this
   }
 

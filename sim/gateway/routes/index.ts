@@ -20,6 +20,7 @@ import { mineRoutes } from './mine'
 import { houseRoutes } from './house'
 import { partnerRoutes } from './partner'
 import { collectionRoutes } from './collection'
+import { recognitionRoutes } from './recognition'
 
 /** Every endpoint module of the stand-in gateway. Add new modules here. */
 export function registerRoutes(router: Router<GatewayState>): void {
@@ -43,4 +44,5 @@ export function registerRoutes(router: Router<GatewayState>): void {
   houseRoutes(router)
   partnerRoutes(router)
   collectionRoutes(router)
+  recognitionRoutes(router)
 }

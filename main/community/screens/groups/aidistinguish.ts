@@ -1,5 +1,3 @@
-import { placeholderScreen } from '@/framework/routes/placeholder'
-
 // Load group "aidistinguish": the screens delivered together in one chunk.
 
-export const Aidistinguish = placeholderScreen('/aidistinguish')
+export { default as Aidistinguish } from '../Aidistinguish.vue'

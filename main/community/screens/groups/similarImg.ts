@@ -1,5 +1,3 @@
-import { placeholderScreen } from '@/framework/routes/placeholder'
-
 // Load group "similarImg": the screens delivered together in one chunk.
 
-export const SimilarImg = placeholderScreen('/similarImg')
+export { default as SimilarImg } from '../SimilarImg.vue'
