@@ -154,8 +154,10 @@ describe('the news detail', () => {
     await page.locator('.edit-bar').click()
     expect(await page.locator('.town-input__area').inputValue()).toBe('再说一次')
     await page.locator('.town-input__publish').click()
-    await expect.poll(() => sent().length).toBe(4)
-    expect(sent()[3]).toMatchObject({ comment: '再说一次', commentReplyId: NEWS_ID + 10, commentStatus: 'COMMENT' })
+    // The refused send and the second one, to the same comment.
+    await expect.poll(() => sent().length).toBe(5)
+    expect(sent()[4]).toEqual(sent()[3])
+    expect(sent()[4]).toMatchObject({ comment: '再说一次', commentReplyId: NEWS_ID + 10, commentStatus: 'COMMENT' })
 
     // A like of a comment not liked yet: "ENABLE", one more on the server.
     await comment(page, '第 4 条评论').locator('.praise-btn').first().click()
