@@ -96,5 +96,21 @@ export function useArticleComments(options: ArticleCommentsOptions) {
     applyLike(comment, status)
   }
 
-  return { text, target, placeholder, targetArticle, reply, send, like }
+  /** Loads the thread's first page again. */
+  function reloadThread(): Promise<void> {
+    return thread.value ? thread.value.resetData() : Promise.resolve()
+  }
+
+  /** The scroll view's pull: the thread and the record (`load`) together; the pull ends once both settled, failed or not. */
+  function refreshWith(load: () => Promise<unknown>): (done: () => void) => void {
+    return (done) => void Promise.allSettled([reloadThread(), load()]).then(() => done())
+  }
+
+  /** The scroll view's load more, handed to the thread. */
+  function loadMore(done: () => void, noMore: () => void): void {
+    if (thread.value) thread.value.loadMore(done, noMore)
+    else noMore()
+  }
+
+  return { text, target, placeholder, targetArticle, reply, send, like, reloadThread, refreshWith, loadMore }
 }
