@@ -122,9 +122,43 @@ export async function startTownGateway() {
   }
 }
 
-/** Lets requests in flight reach the gateway and their answers come back. */
+const FETCHES = Symbol.for('townKit.fetchesInFlight')
+type CountedGlobal = typeof globalThis & { [FETCHES]?: { count: number } }
+
+/** The fetches under way in this test file (the HTTP client's requests to the stand-in gateway). */
+function fetchesInFlight(): { count: number } {
+  const scope = globalThis as CountedGlobal
+  let counter = scope[FETCHES]
+  if (!counter) {
+    const under = { count: 0 }
+    counter = scope[FETCHES] = under
+    const plain = globalThis.fetch.bind(globalThis)
+    globalThis.fetch = (...args: Parameters<typeof fetch>) => {
+      under.count += 1
+      return plain(...args).finally(() => {
+        under.count -= 1
+      })
+    }
+  }
+  return counter
+}
+fetchesInFlight()
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
+
+/**
+ * Lets requests in flight reach the gateway and their answers come back: at
+ * least `ms`, then until no fetch has been under way for two turns in a row
+ * (a follow-up request starts in between), for at most two seconds more.
+ */
 export async function idle(ms = 60): Promise<void> {
-  await new Promise((r) => setTimeout(r, ms))
+  await sleep(ms)
+  const fetches = fetchesInFlight()
+  const until = Date.now() + 2000
+  for (let quiet = 0; quiet < 2 && Date.now() < until; ) {
+    await sleep(10)
+    quiet = fetches.count === 0 ? quiet + 1 : 0
+  }
 }
 
 /** A mounted component for listeners to live with. */
