@@ -112,8 +112,15 @@ describe('password change', () => {
     const answered = page.waitForResponse((r) => r.url().includes('/app/update/password'))
     await page.locator('.modify__finish').tap()
     await answered
-    // Let the answer reach the screen (no timers involved) before time moves on.
-    await page.waitForTimeout(100)
+    // The answer has reached the screen once the indicator starts its fade (no timers involved), before time moves on.
+    await expect
+      .poll(() =>
+        page.evaluate(() => {
+          const indicator = document.querySelector('.town-indicator')
+          return !indicator || indicator.classList.contains('town-indicator-leave-active') || getComputedStyle(indicator).display === 'none'
+        }),
+      )
+      .toBe(true)
     expect(sent.filter((r) => r.path === '/app/update/password').map((r) => r.body)).toEqual([{ password: 'Lake2024', passwordNew: 'Lake2025' }])
     // The indicator closes right away (after its own short fade), well before the sign-out.
     let elapsed = 0
