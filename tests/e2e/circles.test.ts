@@ -79,11 +79,17 @@ describe('one circle-detail model under several details', () => {
   it('a detail over a second detail of its circle keeps its circle when that one is destroyed', async () => {
     const { page } = await openDetail(601)
     await expect.poll(() => page.locator('.cycle-detail .list-item').count()).toBe(1)
-    await pushRoute(page, '/circleDetail/601')
-    await page.waitForFunction(() => document.querySelectorAll('.circle-detail-head__name').length >= 1)
-    await page.waitForTimeout(300)
+    const tagShown = (tag: string) => page.evaluate((t) => document.querySelector('.cycle-detail')!.setAttribute(t, ''), tag)
+    await tagShown('data-first')
+    // The same circle again (another location: an identical one would be a duplicate navigation).
+    await pushRoute(page, { path: '/circleDetail/601', query: { again: '1' } })
+    // The first detail put away, the second one on screen with its posts.
+    await page.locator('.cycle-detail[data-first]').waitFor({ state: 'detached' })
+    await expect.poll(() => page.locator('.cycle-detail .list-item').count()).toBe(1)
+    await tagShown('data-second')
     await back(page)
-    await page.waitForTimeout(500)
+    await page.locator('.cycle-detail[data-second]').waitFor({ state: 'detached' })
+    await page.locator('.cycle-detail[data-first]').waitFor()
     const shown = page.locator('.cycle-detail').last()
     await expect.poll(() => shown.locator('.circle-detail-head__name').textContent()).toBe('湖畔跑团')
     await expect.poll(() => shown.locator('.list-item').count()).toBe(1)
