@@ -34,46 +34,52 @@ function describeTasks(name: string, tasks: number[]): string {
   return `${name.padEnd(22)}longest ${longest.padEnd(16)} over 50 ms: ${over}`
 }
 
-/** Loads every page of the feed by scrolling its list to the end until the list says "没有更多了". */
+/**
+ * Loads every page of the feed as a reader would: scrolls one screen at a time
+ * to the end of what is shown, waits for the next page, and goes on until the
+ * list says "没有更多了".
+ */
 async function loadByScrolling(page: Page): Promise<{ shown: number; pages: number; seconds: number }> {
   const started = Date.now()
   let pages = 0
-  const count = () => page.locator('.lan-qi .list-item').count()
+  // Counted on the list's own box: a query over the whole document would weigh on the figures it takes.
+  const count = () => page.evaluate((box) => document.querySelector(`${box} .scroll-view__inner`)?.childElementCount ?? 0, BOX)
   const ended = () => page.evaluate(() => document.querySelector('.lan-qi .scroll-view__tip')?.textContent?.includes('没有更多了') === true)
   while (!(await ended()) && Date.now() - started < POSTS * 1000) {
     const before = await count()
-    await page.evaluate((box) => {
-      const el = document.querySelector<HTMLElement>(box)!
-      el.scrollTop = el.scrollHeight
-    }, BOX)
+    await scrollThrough(page, 'down')
     const grew = await page
-      .waitForFunction((n) => document.querySelectorAll('.lan-qi .list-item').length > n, before, { timeout: PAGE_TIMEOUT_MS, polling: 50 })
+      .waitForFunction(
+        ([box, n]) => (document.querySelector(`${box} .scroll-view__inner`)?.childElementCount ?? 0) > n,
+        [BOX, before] as const,
+        { timeout: PAGE_TIMEOUT_MS, polling: 100 },
+      )
       .then(() => true)
       .catch(() => false)
     if (grew) pages += 1
     else if (!(await ended())) throw new Error(`no page came after ${before} posts`)
   }
-  return { shown: await count(), pages, seconds: (Date.now() - started) / 1000 }
+  return { shown: await page.locator('.lan-qi .list-item').count(), pages, seconds: (Date.now() - started) / 1000 }
 }
 
-/** Scrolls the list one screen at a time in the given direction until it reaches the end. */
+/**
+ * Scrolls the list one screen at a time (one step every second frame) until it
+ * reaches its end; resolves the number of steps. Written as page source: the
+ * bench's own transpiler would add helpers the page does not have.
+ */
 async function scrollThrough(page: Page, direction: 'up' | 'down'): Promise<number> {
-  return page.evaluate(
-    async ([box, dir]) => {
-      const el = document.querySelector<HTMLElement>(box)!
-      const frame = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))
-      let steps = 0
-      for (;;) {
-        const atEnd = dir === 'up' ? el.scrollTop <= 0 : el.scrollTop + el.clientHeight >= el.scrollHeight - 2
-        if (atEnd) break
-        el.scrollBy({ top: dir === 'up' ? -el.clientHeight : el.clientHeight, behavior: 'instant' })
-        steps += 1
-        await frame()
-      }
-      return steps
-    },
-    [BOX, direction] as const,
-  )
+  const step = direction === 'up' ? -1 : 1
+  return (await page.evaluate(`(async () => {
+    const el = document.querySelector(${JSON.stringify(BOX)})
+    let steps = 0
+    for (;;) {
+      const atEnd = ${step} < 0 ? el.scrollTop <= 0 : el.scrollTop + el.clientHeight >= el.scrollHeight - 2
+      if (atEnd) return steps
+      el.scrollBy({ top: ${step} * el.clientHeight, behavior: 'instant' })
+      steps += 1
+      await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))
+    }
+  })()`)) as number
 }
 
 async function heapAfter(cdp: CDPSession): Promise<{ heap: number; nodes: number }> {
@@ -107,6 +113,8 @@ async function measure(browser: Browser, gateway: Gateway): Promise<void> {
     const loaded = await loadByScrolling(page)
     await page.waitForTimeout(500)
     const loading = await takeLongTasks(page)
+    console.log(`posts shown           ${loaded.shown} in ${loaded.pages} pages loaded by scrolling (${loaded.seconds.toFixed(1)} s)`)
+    console.log(describeTasks('loading', loading))
     const up = await scrollThrough(page, 'up')
     await page.waitForTimeout(300)
     const upTasks = await takeLongTasks(page)
@@ -116,8 +124,6 @@ async function measure(browser: Browser, gateway: Gateway): Promise<void> {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
     const after = await heapAfter(cdp)
     const all = [...loading, ...upTasks, ...downTasks]
-    console.log(`posts shown           ${loaded.shown} in ${loaded.pages} pages loaded by scrolling (${loaded.seconds.toFixed(1)} s)`)
-    console.log(describeTasks('loading', loading))
     console.log(describeTasks(`to the top (${up} screens)`, upTasks))
     console.log(describeTasks(`back down (${down} screens)`, downTasks))
     console.log(describeTasks('whole run', all))
