@@ -134,12 +134,12 @@ async function measure(browser: Browser, gateway: Gateway): Promise<void> {
 }
 
 /** The figure; one that cannot be taken is printed as "n/a" with the reason by the caller. */
-export async function squareFeedBench(): Promise<void> {
+export async function squareFeedBench(staticDir = 'dist'): Promise<void> {
   console.log(`\n## Square feed (${POSTS} posts with pictures loaded by scrolling, then to the top and back; CPU ${CPU_SLOWDOWN}x slower)`)
   const { startGateway } = await import('../../sim/gateway/server')
   const { seedBenchPosts } = await import('../../sim/gateway/fixtures/benchPosts')
   const { launchBrowser } = await import('../../tests/e2e/support/browser')
-  const gateway = await startGateway({ port: 0, staticDir: 'dist', pictures: true })
+  const gateway = await startGateway({ port: 0, staticDir, pictures: true })
   const browser = await launchBrowser()
   try {
     seedBenchPosts(gateway.state, POSTS)
