@@ -44,7 +44,7 @@ describe('the lazy pictures of a long list', () => {
       attachTo: document.body,
     })
     await settle()
-    const manager = wrapper.vm.$.appContext.config.globalProperties.$Lazyload as Manager
+    const manager = wrapper.vm.$.appContext.config.globalProperties.$Lazyload as unknown as Manager
     expect(manager.listeners).toHaveLength(20)
     expect(QuietObserver.observed.size).toBe(20)
 
