@@ -42,15 +42,15 @@ function describeTasks(name: string, tasks: number[]): string {
 async function loadByScrolling(page: Page): Promise<{ shown: number; pages: number; seconds: number }> {
   const started = Date.now()
   let pages = 0
-  // Counted on the list's own box: a query over the whole document would weigh on the figures it takes.
-  const count = () => page.evaluate((box) => document.querySelector(`${box} .scroll-view__inner`)?.childElementCount ?? 0, BOX)
+  // Counted on the list's own box (a live collection): a query over the whole document would weigh on the figures it takes.
+  const count = () => page.evaluate((box) => document.querySelector(box)?.getElementsByClassName('list-item').length ?? 0, BOX)
   const ended = () => page.evaluate(() => document.querySelector('.lan-qi .scroll-view__tip')?.textContent?.includes('没有更多了') === true)
   while (!(await ended()) && Date.now() - started < POSTS * 1000) {
     const before = await count()
     await scrollThrough(page, 'down')
     const grew = await page
       .waitForFunction(
-        ([box, n]) => (document.querySelector(`${box} .scroll-view__inner`)?.childElementCount ?? 0) > n,
+        ([box, n]) => (document.querySelector(box)?.getElementsByClassName('list-item').length ?? 0) > n,
         [BOX, before] as const,
         { timeout: PAGE_TIMEOUT_MS, polling: 100 },
       )
