@@ -7,7 +7,9 @@
  *   (what the page fetches before the first screen has mounted) and the whole build;
  * - start-up on a phone in headless Chromium with the substitute host and the
  *   CPU slowed 4x, fresh and with a stored account (`bench/startup.ts`);
- * - the HTTP client's own overhead against plain axios (`bench/httpOverhead.ts`).
+ * - the HTTP client's own overhead against plain axios (`bench/httpOverhead.ts`);
+ * - the widgets' long list and navigation memory (`bench/widgets.ts`), and the
+ *   square's feed of 1000 posts loaded by scrolling (`bench/squareFeed.ts`).
  */
 import { basename, join, relative } from 'node:path'
 import { httpOverhead } from './bench/httpOverhead'
@@ -59,6 +61,7 @@ const sections: [name: string, run: () => Promise<void>][] = [
   ['HTTP overhead', httpOverhead],
   ['bridge session ids', bridgeSessionIds],
   ['long list and navigation memory', () => import('./bench/widgets').then((m) => m.widgetsBench())],
+  ['square feed', () => import('./bench/squareFeed').then((m) => m.squareFeedBench())],
 ]
 
 for (const [name, run] of sections) await figure(name, run)

@@ -95,6 +95,35 @@ describe('the square', () => {
     expect(await top()).toBe(600)
   })
 
+  it('a tab left more than 300 s earlier scrolls to its top once it is touched, whatever the re-touch lock; nothing reloads', async () => {
+    seedBenchPosts(world.gateway.state, 23)
+    const square = await openSquare({ clock: true })
+    const { page } = square
+    const box = page.locator('.lan-qi .scroll-view__box')
+    const top = () => box.evaluate((el) => el.scrollTop)
+    const title = (n: number) => page.locator(`.qx-tabs__title:nth-child(${n})`).first()
+    await page.locator('.lan-qi .list-item').first().waitFor()
+    await box.evaluate((el) => el.scrollTo({ top: 600 }))
+    // Left only briefly: the feed stays where it was.
+    await title(2).tap()
+    await page.waitForTimeout(400)
+    await title(1).tap()
+    await page.waitForTimeout(600)
+    expect(await top()).toBe(600)
+
+    await title(2).tap()
+    await page.waitForTimeout(400)
+    await title(4).tap()
+    await page.locator('.market-list .list-item').first().waitFor()
+    await page.clock.fastForward(301_000)
+    const feedBefore = feedPaths(square.sent()).length
+    // A re-touch of the market takes the 3 s lock; the feed, left 301 s ago, still scrolls up.
+    await title(4).tap()
+    await title(1).tap()
+    await expect.poll(top, { timeout: 5000 }).toBe(0)
+    expect(feedPaths(square.sent())).toHaveLength(feedBefore)
+  })
+
   it('a town change reloads every page built so far; the titles stay', async () => {
     const square = await openSquare()
     const { page } = square

@@ -174,6 +174,34 @@ describe('the comment thread', () => {
   })
 })
 
+describe('the thread\'s reports and likes', () => {
+  it.each([
+    ['a post\'s thread', 'DETAILCOMMENT', '/thread/list'],
+    ['an activity\'s thread', 'OPERATIONCOMMENT', '/thread/list?activity=1'],
+  ])('"举报" in %s reports the comment with type %s', async (_case, reportType, path) => {
+    const { page } = await openThread(path, { signedIn: true })
+    await expect.poll(() => thread<number>(page, 'shown')).toBe(10)
+    await item(page, '第 6 条评论').locator('.comment-item__more').click()
+    await page.locator('.select-box__entry', { hasText: '举报' }).click()
+    await page.locator('.town-report-sheet .van-action-sheet__item', { hasText: '广告' }).click()
+    await expect.poll(() => world.gateway.state.circle.reports.length).toBe(1)
+    expect(world.gateway.state.circle.reports[0]).toMatchObject({ reportType, comment: '第 6 条评论', message: '广告' })
+  })
+
+  it('a like of a comment reaches the screen with the comment, not the reply hook; a liked one sends nothing', async () => {
+    const { page } = await openThread('/thread/list', { signedIn: true })
+    await expect.poll(() => thread<number>(page, 'shown')).toBe(10)
+    await item(page, '第 9 条评论').locator('.praise-btn__icon').click()
+    await item(page, '第 3 条评论').locator('.praise-btn__icon').click()
+    await expect.poll(() => events(page, 'onThumbsUp')).toHaveLength(1)
+    await page.clock.runFor(300)
+    expect(await events(page, 'onThumbsUp')).toEqual([70020])
+    expect(await events(page, 'replyBtn')).toEqual([])
+    // Replies carry no like state: their lines have no like button.
+    expect(await item(page, '第 2 条评论').locator('.comment-reply .praise-btn').count()).toBe(0)
+  })
+})
+
 describe('the comment input', () => {
   it('a visitor who declines stays collapsed; the counter, trimming and the limit', async () => {
     const visitor = await openThread('/thread/input?short=1')
@@ -211,5 +239,16 @@ describe('the comment input', () => {
     await page.clock.runFor(50)
     expect(await page.locator('.town-input__panel').count()).toBe(1)
     expect(await events(page, 'submit')).toEqual(['ab cd'])
+  })
+
+  it('the default limit: the counter reads "n/ 200" and the text area takes at most 200 characters', async () => {
+    const { page } = await openThread('/thread/input', { signedIn: true })
+    await page.locator('.edit-bar').click()
+    const area = page.locator('.town-input__area')
+    await area.waitFor()
+    expect(await page.locator('.town-input__counter').textContent()).toBe('0/ 200')
+    await area.fill('字'.repeat(205))
+    expect(await area.inputValue()).toHaveLength(200)
+    await expect.poll(() => page.locator('.town-input__counter').textContent()).toBe('200/ 200')
   })
 })

@@ -119,7 +119,7 @@ export function activityRoutes(router: Router<GatewayState>): void {
         accountId: session.accountId,
         nickName: nickNameOf(session),
         comment: String(b.comment),
-        commentImg: typeof b.commentImg === 'string' ? b.commentImg : '',
+        commentImg: Array.isArray(b.commentImg) ? b.commentImg.filter((v): v is string => typeof v === 'string').join(',') : typeof b.commentImg === 'string' ? b.commentImg : '',
         parentId: b.commentType === 'COMMENT' ? Number(b.newActivityCommentId) : null,
         toUserId: b.commentType === 'COMMENT' ? Number(b.toUserId) : null,
         thumbsUpCount: 0,

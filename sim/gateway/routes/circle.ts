@@ -38,8 +38,9 @@ function feed(state: GatewayState, kind: string, townId: unknown, blockType: unk
 }
 
 /** The first picture of a list of uploaded addresses (or the one address sent as text). */
+/** The picture addresses of a body as the fixtures hold them: one text, joined by commas. */
 function pictureText(value: unknown): string {
-  if (Array.isArray(value)) return typeof value[0] === 'string' ? value[0] : ''
+  if (Array.isArray(value)) return value.filter((v): v is string => typeof v === 'string' && v !== '').join(',')
   return typeof value === 'string' ? value : ''
 }
 

@@ -30,7 +30,7 @@ export function postRecord(state: GatewayState, post: FixturePost, session: Sess
     timeDesc: post.createTime.slice(5, 16),
     createTime: post.createTime,
     comment: post.comment,
-    topicPictureResponseDTO: post.pictureUrl ? [{ pictureUrl: post.pictureUrl }] : [],
+    topicPictureResponseDTO: post.pictureUrl.split(',').filter(Boolean).map((pictureUrl) => ({ pictureUrl })),
     likeCount: likes.length,
     likeStatus: likes.includes(session.accountId) ? 'ENABLE' : 'DISABLE',
     commentsCount: post.commentCount,

@@ -1,4 +1,4 @@
-import { getCurrentInstance, onMounted, ref } from 'vue'
+import { getCurrentInstance, nextTick, onMounted, ref } from 'vue'
 import type { ListHandler } from '@/framework/widgets/scrollView'
 import type ScrollView from '@/framework/widgets/ScrollView.vue'
 import { $model } from '@/framework/ModelBootstrap'
@@ -64,8 +64,12 @@ export function useSquarePage(tabIndex: () => number, options: SquarePageOptions
   /** A pull that runs the page-1 load, which ends the refresh itself. */
   const pull: ListHandler = () => void reload()
 
+  /**
+   * The tabs ask before they show the page they switch to, and a page more than
+   * one tab away is not displayed yet (it would not scroll): scroll once it is.
+   */
   function upData(index: number): void {
-    if (index === tabIndex()) scroll.value?.goTop()
+    if (index === tabIndex()) void nextTick(() => scroll.value?.goTop())
   }
 
   return { scroll, reload, firstLoaded, more, pull, upData }
