@@ -122,12 +122,17 @@ async function measure(browser: Browser, gateway: Gateway): Promise<void> {
     await page.waitForTimeout(300)
     const downTasks = await takeLongTasks(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+    // The substitute host keeps every message the page sent it (each page's save of the feed among
+    // them); that record is the stand-in's, not the client's, so it goes before the heap is read.
+    await page.evaluate(() => {
+      ;(window as unknown as { __simHost: { messages: unknown[] } }).__simHost.messages.length = 0
+    })
     const after = await heapAfter(cdp)
     const all = [...loading, ...upTasks, ...downTasks]
     console.log(describeTasks(`to the top (${up} screens)`, upTasks))
     console.log(describeTasks(`back down (${down} screens)`, downTasks))
     console.log(describeTasks('whole run', all))
-    console.log(`JS heap after         ${(after.heap / 1024 / 1024).toFixed(2)} MB (after a forced GC), DOM nodes ${after.nodes}`)
+    console.log(`JS heap after         ${(after.heap / 1024 / 1024).toFixed(2)} MB (after a forced GC, the substitute host's message record emptied), DOM nodes ${after.nodes}`)
   } finally {
     await context.close()
   }
