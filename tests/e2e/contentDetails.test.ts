@@ -79,11 +79,11 @@ describe('the news detail', () => {
     const client = await open({ signIn: true })
     const { page, host } = client
     await show(client, { path: '/infodetail', query: { detail: String(NEWS_ID) } }, '/infodetail')
-    await page.locator('.news-detail__title', { hasText: NEWS_TITLE }).waitFor()
+    await page.locator('.rich-detail__title', { hasText: NEWS_TITLE }).waitFor()
     await comment(page, '第 1 条评论').waitFor()
     expect(await page.locator('.comment-list__header').textContent()).toBe('评论（25）')
     expect(await placeholder(page)).toBe('添加评论...')
-    expect(await page.locator('.news-detail__content').innerHTML()).toContain('湖滨步道二期于本周六正式开放')
+    expect(await page.locator('.rich-detail__content').innerHTML()).toContain('湖滨步道二期于本周六正式开放')
     expect(asked(client, /^\/manager\/news\/get|^\/app\/public\/comment\/list\/tree/)).toEqual(
       expect.arrayContaining([`GET /manager/news/get/${NEWS_ID}`, `GET /app/public/comment/list/tree/comment/${NEWS_ID}/NEWS?p=1&c=10`]),
     )
@@ -176,14 +176,14 @@ describe('the news detail', () => {
 
   it('opened as the only entry, its back control resets to the personal centre and closes the web view; otherwise it goes back', async () => {
     const only = await open({ hash: `#/infodetail?detail=${NEWS_ID}` })
-    await only.page.locator('.news-detail__title', { hasText: NEWS_TITLE }).waitFor()
+    await only.page.locator('.rich-detail__title', { hasText: NEWS_TITLE }).waitFor()
     await only.page.locator('.qx-header__left').click()
     await expect.poll(async () => (await only.host.calls('nav.pop')).length).toBe(1)
     await expect.poll(() => hashOf(only.page)).toMatch(/^#\/fmine/)
 
     const pushed = await open()
     await show(pushed, { path: '/infodetail', query: { detail: String(NEWS_ID) } }, '/infodetail')
-    await pushed.page.locator('.news-detail__title').waitFor()
+    await pushed.page.locator('.rich-detail__title').waitFor()
     await pushed.page.locator('.qx-header__left').click()
     await expect.poll(() => hashOf(pushed.page)).toMatch(/^#\/f?index/)
     expect(await pushed.host.calls('nav.pop')).toEqual([])
@@ -206,11 +206,11 @@ describe('the news detail', () => {
       },
     })
     await show(client, { path: '/infodetail', query: { detail: '5002' } }, '/infodetail')
-    await client.page.locator('.news-detail__content', { hasText: '正文' }).waitFor()
-    await client.page.locator('.news-detail__content a').click()
+    await client.page.locator('.rich-detail__content', { hasText: '正文' }).waitFor()
+    await client.page.locator('.rich-detail__content a').click()
     await client.page.waitForTimeout(200)
     expect(await pwned(client.page)).toBeUndefined()
-    expect(await client.page.locator('.news-detail__content iframe, .news-detail__content script').count()).toBe(0)
+    expect(await client.page.locator('.rich-detail__content iframe, .rich-detail__content script').count()).toBe(0)
   })
 })
 
@@ -222,7 +222,7 @@ describe('the soft-article detail', () => {
     const client = await open({ signIn: true })
     const { page, host } = client
     await show(client, { path: '/rich', query: { detailUrl } }, '/rich')
-    await page.locator('.article-detail__title', { hasText: ARTICLE_TITLE }).waitFor()
+    await page.locator('.rich-detail__title', { hasText: ARTICLE_TITLE }).waitFor()
     await comment(page, '第 1 条评论').waitFor()
     expect(await placeholder(page)).toBe('发表点什么吧……')
     expect(asked(client, /^\/softmanagement|^\/app\/public\/comment\/list\/tree/)).toEqual(
@@ -262,16 +262,16 @@ describe('the soft-article detail', () => {
     const client = await open()
     const { page } = client
     await show(client, { path: '/rich', query: { detailUrl: 'https://h5.lakemere.test/soft/3' } }, '/rich')
-    await page.locator('.article-detail__title', { hasText: ARTICLE_TITLE }).waitFor()
+    await page.locator('.rich-detail__title', { hasText: ARTICLE_TITLE }).waitFor()
     await comment(page, '第 1 条评论').waitFor()
     await page.waitForTimeout(300)
     scriptAnswer(world.gateway.state, { path: '/softmanagement/app/3', reply: { code: 'SYS_500', msg: '服务器繁忙' } })
     const before = world.gateway.state.log.length
-    await pullDown(page, '.article-detail')
+    await pullDown(page, '.rich-detail')
     await expect.poll(() => world.gateway.state.log.slice(before).some((r) => r.path === '/softmanagement/app/3')).toBe(true)
-    await expect.poll(() => page.locator('.article-detail .scroll-view__bubble--turning').count(), { timeout: 4000 }).toBe(0)
-    await expect.poll(() => page.locator('.article-detail .scroll-view__inner').evaluate((el) => (el as HTMLElement).style.transform)).toBe('')
-    expect(await page.locator('.article-detail__title').textContent()).toBe(ARTICLE_TITLE)
+    await expect.poll(() => page.locator('.rich-detail .scroll-view__bubble--turning').count(), { timeout: 4000 }).toBe(0)
+    await expect.poll(() => page.locator('.rich-detail .scroll-view__inner').evaluate((el) => (el as HTMLElement).style.transform)).toBe('')
+    expect(await page.locator('.rich-detail__title').textContent()).toBe(ARTICLE_TITLE)
   })
 })
 
