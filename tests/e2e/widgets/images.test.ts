@@ -165,7 +165,8 @@ describe('image-lattice', () => {
   it('a tap opens the viewer with the grid\'s addresses; openImage holds until it has closed', async () => {
     const images = n(5)
     const { page } = await openPage(world, '/images/lattice', { fixture: { grids: [{ images }] } })
-    await expect.poll(() => page.locator('.image-lattice__cell img[data-url]').count()).toBeGreaterThan(4)
+    // Settled: every cell shows its sharp copy, so the address the viewer takes cannot change under the test.
+    await expect.poll(() => page.locator('.image-lattice__cell .ci-img__sharp--front').count()).toBe(5)
     const shownInCell = await page.locator('.image-lattice__cell').nth(2).locator('img').first().getAttribute('data-url')
     await page.locator('.image-lattice__cell').nth(2).click()
     expect(await callHandle(page, 'images', 'openImage')).toBe(true)
