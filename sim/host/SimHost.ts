@@ -9,7 +9,7 @@
  * through the instance's `_onReceive`. It knows only the protocol.
  */
 import { actionKinds, BRIDGE_SUCCESS, type ActionName } from '../../main/core/bridge/catalogue'
-import { defaultAnswers, defaultProgress, type HostDevice } from './answers'
+import { defaultAnswers, defaultProgress, HostRefusal, type HostDevice } from './answers'
 import type {
   ActionScript,
   HeldCall,
@@ -56,6 +56,14 @@ function sleep(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms))
 }
 
+/** The code and the rest of one answer. */
+type Answer = { code: string; [field: string]: unknown }
+
+/** A default answer that threw: the host's own refusal keeps its code. */
+function refusal(err: unknown): Answer {
+  return err instanceof HostRefusal ? { code: err.code, msg: err.message } : { code: 'ERR_PARAMS_INVALID', msg: String(err) }
+}
+
 function isCatalogued(name: string): name is ActionName {
   return Object.prototype.hasOwnProperty.call(actionKinds, name)
 }
@@ -96,6 +104,7 @@ export class SimHost implements SimHostControl {
       miniAppCache: new Map(Object.entries(config.miniAppCache ?? {}) as [string, never][]),
       unzipWithoutIndex: config.unzipWithoutIndex === true,
       clipboard: '',
+      pageToken: () => this.pageToken(),
     }
     this.jsbridge = {
       init: () => this.init(),
@@ -224,7 +233,7 @@ export class SimHost implements SimHostControl {
     }
     const ownKind = catalogued ? actionKinds[name] : 'sync'
     const kind = script?.kind ?? (ownKind === 'oneway' ? 'sync' : ownKind)
-    if (kind === 'sync') return JSON.stringify({ sessionId, type: 'normal', ...this.result(name, params, script) })
+    if (kind === 'sync') return JSON.stringify({ sessionId, type: 'normal', ...this.syncResult(name, params, script) })
 
     if (script?.hold) this.held.push({ sessionId, name, params })
     else void this.later(sessionId, name, params, { ...script, progress: script?.progress ?? defaultSteps(name) })
@@ -232,16 +241,23 @@ export class SimHost implements SimHostControl {
   }
 
   /** The code and data of an answer: the scripted refusal or value, else the default. */
-  private result(name: string, params: unknown, outcome: Outcome | undefined): { code: string; [field: string]: unknown } {
+  private result(name: string, params: unknown, outcome: Outcome | undefined): Answer | Promise<Answer> {
     if (outcome?.error) return { ...outcome.error, code: String(outcome.error.code) }
     if (outcome && 'value' in outcome) return { code: BRIDGE_SUCCESS, data: outcome.value }
     if (!isCatalogued(name)) return { code: BRIDGE_SUCCESS }
     try {
       const answer = (defaultAnswers[name] as (arg: unknown, device: HostDevice) => unknown)(params, this.device)
+      if (answer instanceof Promise) return answer.then((data: unknown) => ({ code: BRIDGE_SUCCESS, data }), refusal)
       return { code: BRIDGE_SUCCESS, data: answer }
     } catch (err) {
-      return { code: 'ERR_PARAMS_INVALID', msg: String(err) }
+      return refusal(err)
     }
+  }
+
+  /** The answer of a synchronous session: one that the host can only give later is refused. */
+  private syncResult(name: string, params: unknown, outcome: Outcome | undefined): Answer {
+    const answer = this.result(name, params, outcome)
+    return answer instanceof Promise ? { code: 'ERR_PARAMS_INVALID', msg: `${name}只能异步调用` } : answer
   }
 
   /** The later messages of a promise session: progress reports, then the result. */
@@ -252,7 +268,14 @@ export class SimHost implements SimHostControl {
       this.deliver({ sessionId, type: 'progress', ...(typeof step === 'number' ? { progress: step } : step) })
     }
     await sleep(delay)
-    this.deliver({ sessionId, type: 'promise_result', ...this.result(name, params, outcome) })
+    this.deliver({ sessionId, type: 'promise_result', ...(await this.result(name, params, outcome)) })
+  }
+
+  /** What the page answers the host request "api.token" with, when it registered a handler for it. */
+  private async pageToken(): Promise<string> {
+    if (!this.names.has('api.token')) return ''
+    const answer = await this.request('api.token').catch(() => undefined)
+    return answer?.kind === 'resolve' && typeof answer.data === 'string' ? answer.data : ''
   }
 
   private capture(answer: PageAnswer): void {

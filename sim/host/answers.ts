@@ -14,13 +14,15 @@ export interface HostDevice {
   /** `unzip` makes the folder but no "index.html" in it. */
   readonly unzipWithoutIndex: boolean
   clipboard: string
+  /** The page's access token, asked of it by the host request "api.token"; empty when the page does not answer one. */
+  pageToken(): Promise<string>
 }
 
 /**
  * The argument arrives parsed from the page's message, so it is only what the
  * page sent: the defaults read it defensively.
  */
-type Answerer<N extends ActionName> = (arg: ActionArg<N> | undefined, device: HostDevice) => ActionAnswer<N>
+type Answerer<N extends ActionName> = (arg: ActionArg<N> | undefined, device: HostDevice) => ActionAnswer<N> | Promise<ActionAnswer<N>>
 
 export type DefaultAnswers = { readonly [N in ActionName]: Answerer<N> }
 
@@ -54,6 +56,40 @@ function text(value: unknown): string {
 }
 
 const done = (): void => undefined
+
+/** A refusal of the host's own, thrown by an answer: the call is rejected with it. */
+export class HostRefusal extends Error {
+  constructor(
+    readonly code: string,
+    message: string,
+  ) {
+    super(message)
+  }
+}
+
+/**
+ * Posts a local file to the server address, signed in with the token the
+ * page gives the host, and answers the server's reply as text, whatever its
+ * envelope says. Every photo of this device is the same tiny image; the post
+ * is the JSON record `{file, name}` with the file as a data URL.
+ */
+async function upload(url: string, path: string, device: HostDevice): Promise<string> {
+  if (!/^https?:\/\//i.test(url)) throw new HostRefusal('ERR_PARAMS_INVALID', 'url参数错误')
+  if (!path) throw new HostRefusal('ERR_PARAMS_INVALID', 'path参数错误')
+  const token = await device.pageToken()
+  let response: Response
+  try {
+    response = await fetch(url, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', ...(token ? { 'access-token': token } : {}) },
+      body: JSON.stringify({ file: TINY_IMAGE, name: baseName(path) }),
+    })
+  } catch {
+    throw new HostRefusal('ERR_UPLOAD', '网络连接失败')
+  }
+  if (!response.ok) throw new HostRefusal('ERR_UPLOAD', `上传失败(${response.status})`)
+  return response.text()
+}
 
 export const defaultAnswers: DefaultAnswers = {
   'app.terminalId': () => 130,
@@ -135,8 +171,7 @@ export const defaultAnswers: DefaultAnswers = {
     arg?.type === 'camera' ? { type: 'AI_CAMERA', data: photos(1)[0]?.img ?? '' } : { type: 'QRCODE_CAMERA', data: SCANNED_TEXT },
   'qrcode.camera': () => ({ type: 'QRCODE_CAMERA', data: SCANNED_TEXT }),
   'ble.scan': () => ({ devices: [] }),
-  'http.upload': (arg) =>
-    JSON.stringify({ code: '0', msg: '', data: `https://img.lakemere.example/upload/${baseName(text(arg?.path))}` }),
+  'http.upload': (arg, device) => upload(text(arg?.url), text(arg?.path), device),
   'http.download': (arg, device) => {
     const target = text(arg?.path) || `${SANDBOX}/download`
     const path = target.endsWith('/') ? target + baseName(text(arg?.url)) : target

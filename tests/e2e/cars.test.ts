@@ -139,6 +139,26 @@ describe('/confirmCart', () => {
     await page.waitForFunction(() => location.hash.startsWith('#/manageCart'))
   })
 
+  it('the host posts each photo to the gateway, and the car shows "审核中" once all three arrived', async () => {
+    const { page } = await openTownClient(world, { actions: CAMERA })
+    await goTo(page, { path: '/manageCart' })
+    await expect.poll(() => carRow(page, '浙 A · 12345').locator('.manage-cart__status').textContent()).toBe('未认证')
+    await goTo(page, { path: '/confirmCart', query: { cartId: '14001' } })
+    for (let i = 0; i < 3; i += 1) {
+      await page.locator('.confirm-cart__slot').nth(i).tap()
+      await expect.poll(() => page.locator('.confirm-cart__photo').count()).toBe(i + 1)
+    }
+    await page.locator('.confirm-cart__submit').tap()
+    await expectToast(page, '证件上传成功~')
+    expect(world.gateway.state.mine.cars.find((c) => c.id === 14001)?.documents).toEqual({
+      1: world.gateway.state.house.uploads[1],
+      2: world.gateway.state.house.uploads[0],
+      3: world.gateway.state.house.uploads[2],
+    })
+    await page.waitForFunction(() => location.hash.startsWith('#/manageCart'))
+    await expect.poll(() => carRow(page, '浙 A · 12345').locator('.manage-cart__status').textContent()).toBe('审核中')
+  })
+
   it('stops at the first failed upload and stays', async () => {
     const { page, host } = await withPhotos({ 'http.upload': { value: JSON.stringify({ code: 'FILE_001', msg: 'no' }) } })
     await page.locator('.confirm-cart__submit').tap()

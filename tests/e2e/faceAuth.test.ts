@@ -7,6 +7,7 @@ import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { fail } from '../../sim/gateway/router'
 import { scriptAnswer } from '../../sim/gateway/auth'
+import { FIXTURE_PICTURE_HOST } from '../../sim/gateway/images'
 import { hashOf, historyLength } from './support/client'
 import { openScreen, screenshot, signedIn, waitForPath, type SignedIn } from './support/town'
 import { useBrowserWorld } from './support/world'
@@ -80,7 +81,10 @@ describe('/faceAuth', () => {
       expect(upload[0]?.path).toMatch(/\.jpg$/)
       const posted = faceRequests()
       expect(posted).toHaveLength(1)
-      expect(posted[0]?.body).toEqual({ faceImg: expect.stringMatching(/^https:\/\/img\.lakemere\.example\/upload\//) })
+      // The address the gateway gave the host's upload, on the image service this world's answers point at.
+      const stored = world.gateway.state.house.uploads
+      expect(stored).toHaveLength(1)
+      expect(posted[0]?.body).toEqual({ faceImg: stored[0]?.replace(FIXTURE_PICTURE_HOST, world.gateway.imageBase) })
 
       const reports = await authResults(client)
       expect(reports).toEqual(authType ? [{ type: 'authFace', result: stores ? 0 : -1 }] : [])

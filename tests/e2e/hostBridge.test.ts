@@ -250,6 +250,34 @@ describe('answer forms of the host', () => {
     await context.close()
   })
 
+  it('"http.upload" posts the file signed in with the page\'s token and answers the server\'s text; refuses what it cannot post', async () => {
+    const { page, host, context } = await openClient()
+    const upload = (url: string) =>
+      page.evaluate(
+        (u) =>
+          Promise.resolve($jssdk('http.upload', { url: u, path: '/sdcard/DCIM/a.jpg' })).then(
+            (text) => ({ ok: JSON.parse(text as string) as unknown }),
+            (error: unknown) => ({ error }),
+          ),
+        url,
+      )
+    const gateway = world.gateway.baseUrl
+    expect(await upload(`${gateway}/storage/file/upload`)).toEqual({ ok: { code: '0', msg: '上传成功', data: world.gateway.state.house.uploads[0] } })
+    const posted = world.gateway.state.log.filter((r) => r.path === '/storage/file/upload')
+    const token = await host.request('api.token')
+    expect(token).toMatchObject({ kind: 'resolve', data: expect.stringMatching(/.+/) })
+    expect(posted.map((r) => [r.headers['access-token'], r.body])).toEqual([[(token as { data: unknown }).data, { file: expect.stringMatching(/^data:image\/png;base64,/), name: 'a.jpg' }]])
+    // A refusal in the envelope is the server's answer, not a failed upload.
+    expect(await upload(`${gateway}/car/upload?id=99999&type=1`)).toEqual({ ok: { code: 'CAR_003', msg: '车辆不存在' } })
+    const cases: Array<[url: string, code: string, msg: string]> = [
+      ['/gateway/storage/file/upload', 'ERR_PARAMS_INVALID', 'url参数错误'],
+      [`${gateway}/no/such/endpoint`, 'ERR_UPLOAD', '上传失败(404)'],
+      ['http://127.0.0.1:9/upload', 'ERR_UPLOAD', '网络连接失败'],
+    ]
+    for (const [url, code, msg] of cases) expect({ url, answer: await upload(url) }).toEqual({ url, answer: { error: { code, msg } } })
+    await context.close()
+  })
+
   it('holds a promise open until the test settles it', async () => {
     const { page, host, context } = await openClient({ actions: { 'nav.link': { hold: true } } })
     await page.evaluate(() => {

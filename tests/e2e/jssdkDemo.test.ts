@@ -37,6 +37,15 @@ async function openDemo(config: SimHostConfig | null = {}): Promise<Demo> {
   })
   page.on('console', (message) => opened.console.push(message.text()))
   page.on('pageerror', (error) => opened.errors.push(String(error)))
+  // The development gateway's storage service, as the host's upload reaches it.
+  await context.route(UPLOAD_URL, async (route) => {
+    const posted = route.request().postDataJSON() as { name?: string }
+    await route.fulfill({
+      headers: { 'access-control-allow-origin': '*' },
+      contentType: 'application/json',
+      body: JSON.stringify({ code: '0', msg: '', data: `https://img.lakemere.test/upload/${posted.name}` }),
+    })
+  })
   if (config) opened.host = await installHost(page, config)
   await page.goto(`${world.gateway.origin}/jssdk/jssdkDemo.html`)
   if (opened.host) {
@@ -231,7 +240,7 @@ const rows: Row[] = [
       ['photo.picker', { count: 1, maxWidth: 500, maxHeight: 500 }],
       ['http.upload', { url: UPLOAD_URL, path: '/media/IMG_7.jpg' }],
     ],
-    alerts: ['http.upload then\n{"code":"0","msg":"","data":"https://img.lakemere.example/upload/IMG_7.jpg"}'],
+    alerts: ['http.upload then\n{"code":"0","msg":"","data":"https://img.lakemere.test/upload/IMG_7.jpg"}'],
   },
   {
     button: '上传',

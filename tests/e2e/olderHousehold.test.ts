@@ -389,7 +389,7 @@ describe('/addFmember', () => {
     expect((await host.calls('photo.camera')).map((c) => c.params)).toEqual([CAMERA])
     const uploads = (await host.calls('http.upload')).map((c) => c.params as { url: string; path: string })
     expect(uploads.map((u) => u.url)).toEqual([`${world.gateway.origin}/gateway/storage/file/upload`])
-    const url = `https://img.lakemere.example/upload/${uploads[0]?.path.split('/').pop()}`
+    const url = world.gateway.state.house.uploads.at(-1)
     expect(requests('/user/face/detect', from).map((r) => r.body)).toEqual([{ faceImage: url }])
     expect(await tileImage(page)).toBe(url)
 

@@ -119,7 +119,8 @@ describe('personal data editor', () => {
     expect(await host.calls('http.upload')).toHaveLength(1)
     const put = requestsTo(world, mark, 'PUT', '/user')
     expect(put).toHaveLength(1)
-    expect(String((put[0]?.body as { userImg?: string }).userImg)).toMatch(/^https:\/\/img\.lakemere\.example\/upload\//)
+    // The address the gateway gave the host's upload.
+    expect((put[0]?.body as { userImg?: string }).userImg).toBe(world.gateway.state.house.uploads[0])
     expect(await panel(page, '头像').isVisible()).toBe(true)
 
     await host.emit('event.button.back')

@@ -62,7 +62,7 @@ async function type(page: Page, text: string): Promise<void> {
 }
 
 describe('the publish editor', () => {
-  it('a feed post: two pictures picked with count 9, uploaded in order; the body key for key with topicId null; toast and back', async () => {
+  it('a feed post: pictures picked with count 9, each uploaded once in order; the body key for key with topicId null; toast and back', async () => {
     const { page, host, bodies } = await openEditor({ title: '发布动态', mode: 'orKan' })
     await page.locator('.image-lattice__add').click()
     await expect.poll(() => page.locator('.image-lattice--upload li').count()).toBeGreaterThan(1)
@@ -76,11 +76,14 @@ describe('the publish editor', () => {
     await expect.poll(() => lastToast(page)).toBe('动态发布成功~')
     const sent = bodies('/app/topic/details')
     expect(sent).toHaveLength(1)
-    const uploads = (await host.calls('http.upload')).map((m) => (m.params as { path: string }).path)
-    const picked = uploads
+    // One upload per picture, even with the double tap.
+    const paths = (await host.calls('http.upload')).map((m) => (m.params as { path: string }).path)
+    expect(paths.length).toBeGreaterThan(1)
+    expect(new Set(paths).size).toBe(paths.length)
+    expect(world.gateway.state.house.uploads).toHaveLength(paths.length)
     expect(sent[0]).toEqual({
       comment: '湖边散步',
-      pictureUrl: picked.map((p) => `https://img.lakemere.example/upload/${p.split('/').at(-1)}`),
+      pictureUrl: world.gateway.state.house.uploads,
       townId: DEMO_TOWN_ID,
       topicId: null,
       blockType: 'EXIST',
@@ -190,7 +193,10 @@ describe('the publish editor', () => {
     }
     expect(order).toEqual(['/sandbox/p1.jpg', '/sandbox/p2.jpg', '/sandbox/p3.jpg'])
     await expect.poll(() => bodies('/app/topic/details')).toHaveLength(1)
-    expect((bodies('/app/topic/details')[0] as { pictureUrl: string[] }).pictureUrl).toEqual(order.map((p) => `https://img.lakemere.example/upload/${p.split('/').at(-1)}`))
+    // The addresses in the order the gateway stored the pictures, which is the order they were picked.
+    const stored = world.gateway.state.house.uploads.slice(-3)
+    expect(new Set(stored).size).toBe(3)
+    expect((bodies('/app/topic/details')[0] as { pictureUrl: string[] }).pictureUrl).toEqual(stored)
   })
 
   it('a market item: typing 3.999 leaves 3.99; the body with blockType "EXIST" and the town name', async () => {

@@ -100,6 +100,12 @@ describe('uploadImages', () => {
     ])
   })
 
+  it('hands the host an absolute address: a relative one is resolved against the page', async () => {
+    const bridge = installFakeBridge({ 'http.upload': () => Promise.resolve(JSON.stringify({ code: '0', data: 'u' })) })
+    await uploadImages([items[0]!], '/gateway/storage/file/upload', () => {})
+    expect(bridge.sent('http.upload')).toEqual([{ url: `${location.origin}/gateway/storage/file/upload`, path: '/tmp/a.jpg' }])
+  })
+
   it('passes on a refusal of the host and an answer that is no JSON', async () => {
     const refusal = { code: 'ERR_NETWORK', msg: 'offline' }
     installFakeBridge({ 'http.upload': () => Promise.reject(refusal) })

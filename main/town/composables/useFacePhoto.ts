@@ -2,11 +2,9 @@ import { computed, ref } from 'vue'
 import { bridge } from '@/core/bridge/bridge'
 import { isWeb } from '@/core/bridge/env'
 import { uploadImages } from '@/core/helpers/upload'
-import { qxConfig } from '@/core/qxConfig'
 import { mineService } from '@/core/services/MineService'
 import { $toast } from '@/framework/overlays'
 import { failureLine } from '../failureLine'
-import { absoluteUrl } from './absoluteUrl'
 
 const CAMERA = { count: 1, quality: 0.8, maxWidth: 1000, maxHeight: 1000, thumbMaxWidth: 200, thumbMaxHeight: 200 } as const
 
@@ -31,7 +29,7 @@ export function useFacePhoto() {
       const photo = answer.list[0]
       if (!photo) return
       thumb.value = photo.thumb
-      const [url] = await uploadImages(answer.list, absoluteUrl(qxConfig().IMG_UPLOAD_URL))
+      const [url] = await uploadImages(answer.list)
       if (!url) throw new Error('nothing stored')
       $toast('人脸校验中...')
       await mineService.detectFace(url)

@@ -13,6 +13,7 @@ import {
   type FixtureRoom,
 } from '../fixtures/house'
 import { isRecord, missing, oneOf, timeText } from './fields'
+import { storeUpload } from './uploads'
 
 type Body = Record<string, unknown>
 
@@ -260,13 +261,8 @@ export function houseRoutes(router: Router<GatewayState>): void {
   router.post(
     '/storage/file/upload',
     withJson((b, state) => {
-      const bad = missing(b, ['file'])
-      if (bad) return bad
-      const file = /^data:image\/(png|jpe?g|gif|webp);base64,[A-Za-z0-9+/=]+$/.exec(String(b.file))
-      if (!file) return fail('PARAM_001', 'file参数错误')
-      const url = `https://img.lakemere.test/upload/${nextId(state)}.${file[1] === 'jpeg' ? 'jpg' : file[1]}`
-      state.house.uploads.push(url)
-      return ok(url, '上传成功')
+      const stored = storeUpload(b, state)
+      return 'url' in stored ? ok(stored.url, '上传成功') : stored
     }),
   )
 

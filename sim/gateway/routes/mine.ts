@@ -7,6 +7,7 @@ import { isRecord, missing, notDigits, numeric, pageAnswer, slice } from './fiel
 import { activityRecord } from './contentCircle'
 import type { FixtureComment } from '../fixtures/circle'
 import { identitiesFixture } from '../fixtures/content'
+import { storeUpload } from './uploads'
 
 type Body = Record<string, unknown>
 
@@ -618,6 +619,26 @@ export function mineRoutes(router: Router<GatewayState>): void {
       const id = state.mine.nextId++
       state.mine.cars.push({ id, carNum, accountId: session.accountId, approvalStatus: 0 })
       return ok(id, '添加成功')
+    }),
+  )
+
+  // A certification photo of one of the user's cars, posted by the host's uploader.
+  router.post(
+    '/car/upload',
+    withToken((req, state, session) => {
+      const id = numeric(req.query.get('id'), 'id')
+      if (typeof id !== 'number') return id
+      const type = Number(req.query.get('type'))
+      if (type !== 1 && type !== 2 && type !== 3) return fail('PARAM_001', 'type参数错误')
+      const car = state.mine.cars.find((c) => c.id === id && c.accountId === session.accountId)
+      if (!car) return fail('CAR_003', '车辆不存在')
+      if (car.approvalStatus !== 0 && car.approvalStatus !== 3) return fail('CAR_004', '该车辆已认证或正在审核')
+      const stored = storeUpload(req.body, state)
+      if (!('url' in stored)) return stored
+      car.documents = { ...car.documents, [type]: stored.url }
+      // With all three documents the certification goes to review.
+      if (car.documents[1] && car.documents[2] && car.documents[3]) car.approvalStatus = 1
+      return ok(stored.url, '上传成功')
     }),
   )
 
