@@ -3,7 +3,10 @@
  * texts exactly as the page sent them. With persistence on, it survives reloads
  * of the page within the tab, as a native host's storage would: the copy lives
  * in the tab's session storage, written through the native storage functions
- * taken before any page script could replace them.
+ * taken before any page script could replace them. The copy is written when
+ * the document goes (a reload or a navigation), not on every change: a real
+ * host keeps its storage off the page's thread, so writing a large store on
+ * each change would charge the page for work that is not its own.
  */
 const PERSIST_KEY = '__simHost.storage'
 
@@ -15,6 +18,7 @@ export class HostStorage {
   private readonly nativeGet: NativeGet
   private readonly nativeSet: NativeSet
   private readonly backing: Storage | undefined
+  private dirty = true
 
   constructor(initial: Record<string, string> | undefined, persist: boolean) {
     this.nativeGet = Storage.prototype.getItem
@@ -25,7 +29,8 @@ export class HostStorage {
     for (const [key, text] of Object.entries(start ?? {})) {
       if (typeof text === 'string') this.items.set(key, text)
     }
-    this.save()
+    this.write()
+    if (this.backing) window.addEventListener('pagehide', () => this.write())
   }
 
   get(key: string): string | null {
@@ -36,25 +41,27 @@ export class HostStorage {
   set(key: string, text: string | undefined): void {
     if (text === undefined) this.items.delete(key)
     else this.items.set(key, text)
-    this.save()
+    this.dirty = true
   }
 
   remove(key: string): void {
     this.items.delete(key)
-    this.save()
+    this.dirty = true
   }
 
   clear(): void {
     this.items.clear()
-    this.save()
+    this.dirty = true
   }
 
   snapshot(): Record<string, string> {
     return Object.fromEntries(this.items)
   }
 
-  private save(): void {
-    if (this.backing) this.nativeSet.call(this.backing, PERSIST_KEY, JSON.stringify(this.snapshot()))
+  /** Writes the copy in the tab's session storage, when anything changed since the last write. */
+  private write(): void {
+    if (this.backing && this.dirty) this.nativeSet.call(this.backing, PERSIST_KEY, JSON.stringify(this.snapshot()))
+    this.dirty = false
   }
 }
 
