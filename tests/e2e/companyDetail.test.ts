@@ -89,8 +89,13 @@ describe('/companydetail', () => {
     await expect.poll(() => staffNames(page)).toEqual(['周明'])
     await page.locator('.company-detail__search input').pressSequentially('前端', { delay: 30 })
     await expect.poll(() => staffNames(page).then((n) => n.length)).toBe(10)
-    await scrollToEnd(page)
-    await expect.poll(() => staffNames(page).then((n) => n.length)).toBe(12)
+    // Scrolled again until the page arrives: a scroll while the list still holds its lock after the first page loads nothing.
+    await expect
+      .poll(async () => {
+        await scrollToEnd(page)
+        return (await staffNames(page)).length
+      })
+      .toBe(12)
     expect(requests('/enterprise/enterprisaccooun/background/getpage').map((r) => (r.body as { p: number }).p)).toEqual([1, 2])
   })
 

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { openClient, waitForScreen } from './support/client'
 import { inPage } from './support/home'
 import { useBrowserWorld } from './support/world'
+import { phoneShot } from './support/phoneShot'
 
 const world = useBrowserWorld()
 /** Chunks of screens that come after the home screen; none may load before it has mounted. */
@@ -20,7 +21,7 @@ describe('the home screen', () => {
     const container = page.locator('.page-container')
     await expect.poll(() => container.count()).toBe(1)
     expect(await container.evaluate((el) => ({ children: el.children.length, text: el.textContent }))).toEqual({ children: 0, text: '' })
-    await page.screenshot({ path: 'test-results/screens/findex.png' })
+    await phoneShot(page, 'findex')
 
     // The office home: a fresh page container, and no request while it shows.
     await inPage(page, `m.town.set({ townId: 3302, publishType: 'WORK' }, { linkage: false, offline: true })`)

@@ -4,6 +4,7 @@ import { scriptAnswer } from '../../sim/gateway/auth'
 import { openClient, waitForScreen, type OpenedClient } from './support/client'
 import { hashOf, inPage, lineOf, requestsSince, signInOwner } from './support/home'
 import { useBrowserWorld } from './support/world'
+import { phoneShot } from './support/phoneShot'
 
 const world = useBrowserWorld()
 const toastText = (page: Page) => page.locator('.town-toast__text').last().textContent({ timeout: 500 }).catch(() => '')
@@ -60,10 +61,10 @@ describe('the message centre', () => {
     expect(offset).toBeCloseTo(expected, 3)
     // A third menu shows no rows, though its notices load.
     await expect.poll(() => page.locator('.message-item, .inter-message-item').count()).toBe(0)
-    await page.screenshot({ path: 'test-results/screens/newslist-town.png' })
+    await phoneShot(page, 'newslist-town')
     await page.locator('.top-bg__tab').nth(0).click()
     await expect.poll(() => rows(page).count()).toBe(10)
-    await page.screenshot({ path: 'test-results/screens/newslist.png' })
+    await phoneShot(page, 'newslist')
   })
 
   it('leads on by sender and target; refusing a sender flips all its notices', async () => {
@@ -172,6 +173,6 @@ describe('the announcement detail', () => {
     await expect.poll(() => page.locator('.notice-detail__title').textContent()).toBe('测试公告')
     expect(await page.locator('.notice-detail__content').textContent()).toContain('正文')
     expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined()
-    await page.screenshot({ path: 'test-results/screens/noticeDetail.png' })
+    await phoneShot(page, 'noticeDetail')
   })
 })

@@ -5,9 +5,9 @@ import { openClient, waitForScreen, type OpenedClient, type OpenOptions } from '
 import type { SimHostConfig } from './support/host'
 import { hashOf, inPage, lineOf, openMiniApp, requestsSince, signInOwner } from './support/home'
 import { useBrowserWorld } from './support/world'
+import { phoneShot } from './support/phoneShot'
 
 const world = useBrowserWorld()
-const SHOT = { width: 390, height: 844 }
 
 function library(id: number): FixtureMiniApp {
   const app = world.gateway.state.application.library.find((a) => a.id === id)
@@ -64,10 +64,10 @@ describe('the launcher', () => {
     await expect(page.locator('.application__auth').textContent()).resolves.toContain('获取您的用户信息（昵称、头像等）')
     // The "present" transition has slid the launcher in.
     await page.waitForTimeout(500)
-    await page.screenshot({ path: 'test-results/screens/application-grant.png', clip: { x: 0, y: 0, ...SHOT } })
+    await phoneShot(page, 'application-grant')
     await page.locator('.application__auth button').click()
     await expect.poll(() => page.locator('.application__progress').textContent()).toBe('下载进度42%')
-    await page.screenshot({ path: 'test-results/screens/application-download.png', clip: { x: 0, y: 0, ...SHOT } })
+    await phoneShot(page, 'application-download')
     const [download] = await client.host.calls('http.download')
     expect(download?.params).toEqual({ url: 'https://apps.lakemere.test/pkg/lakemere.visitorpass-V1.0.0.zip', path: '/miniapp' })
     const [unzip] = await client.host.calls('unzip')

@@ -6,6 +6,7 @@ import { openClient, waitForScreen, type OpenedClient } from './support/client'
 import { swipe } from './support/overlayPage'
 import { inPage, lineOf, requestsSince, signInOwner } from './support/home'
 import { useBrowserWorld } from './support/world'
+import { phoneShot } from './support/phoneShot'
 
 const world = useBrowserWorld()
 /** The favourites request of the catalogue model. */
@@ -53,7 +54,7 @@ describe('the all-apps screen', () => {
     await expect.poll(() => oftenNames(page), { timeout: 3000 }).toEqual(['编辑'])
     const lines = requestsSince(world, from).map(lineOf)
     expect(lines).toEqual(['POST /apply/property/town/new', 'GET /apply/property/town/new/app/list/3301/EXIST/130'])
-    await page.screenshot({ path: 'test-results/screens/miniAppList.png' })
+    await phoneShot(page, 'miniAppList')
 
     const rootFont = await page.evaluate(() => parseFloat(getComputedStyle(document.documentElement).fontSize))
     const heightOf = (name: string) => group(page, name).locator('.mini-app-list__tiles').evaluate((el) => el.getBoundingClientRect().height)
@@ -91,7 +92,7 @@ describe('the all-apps screen', () => {
     expect(await often(page).locator('.applica-item__badge--minus').count()).toBe(8)
     expect(await tile(page, '生活缴费', '物业缴费').locator('.applica-item__badge').count()).toBe(0)
     expect(await tile(page, '社区服务', '报事报修').locator('.applica-item__badge').count()).toBe(0)
-    await page.screenshot({ path: 'test-results/screens/miniAppList-edit.png' })
+    await phoneShot(page, 'miniAppList-edit')
     await tile(page, '社区服务', '便民电话').locator('.applica-item__badge--plus').click()
     await expect.poll(() => toastText(page)).toBe('最多自定义9个应用')
     // A tap on a tile while editing opens nothing.

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { scriptAnswer } from '../../sim/gateway/auth'
 import { installHost, type SimHostConfig } from './support/host'
 import { useBrowserWorld } from './support/world'
+import { phoneShot } from './support/phoneShot'
 
 const world = useBrowserWorld()
 const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true }
@@ -51,7 +52,7 @@ const historyLength = (page: Page) =>
   page.evaluate(() => (document.getElementById('app') as unknown as { __vue_app__: { config: { globalProperties: { $framework: { router: { getHistoryLength(): number } } } } } }).__vue_app__.config.globalProperties.$framework.router.getHistoryLength())
 
 async function shot(page: Page, name: string): Promise<void> {
-  await page.screenshot({ path: `test-results/screens/shell-${name}.png` })
+  await phoneShot(page, `shell-${name}`)
 }
 
 describe('start-up', () => {

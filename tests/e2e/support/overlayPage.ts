@@ -1,12 +1,11 @@
-import { mkdirSync } from 'node:fs'
 import type { CDPSession, Page } from 'playwright-core'
 import type { WidgetsHandle } from '../../widgets/routes/overlays'
 import type { HostHandle, SimHostConfig } from './host'
 import { openWidgets } from './widgets'
 import type { BrowserWorld } from './world'
+import { phoneShot } from './phoneShot'
 
 export const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true }
-const SCREENS = 'test-results/screens'
 
 export interface WidgetsPage {
   page: Page
@@ -50,8 +49,7 @@ export async function pauseClock(page: Page): Promise<void> {
 }
 
 export async function screen(page: Page, name: string): Promise<void> {
-  mkdirSync(SCREENS, { recursive: true })
-  await page.screenshot({ path: `${SCREENS}/${name}.png` })
+  await phoneShot(page, name)
 }
 
 /** Runs a function of the page's `window.__widgets` handle. */

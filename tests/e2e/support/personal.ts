@@ -10,6 +10,7 @@ import type { LoggedRequest } from '../../../sim/gateway/state'
 import { installHost, type SimHostConfig } from './host'
 import { hashOf, pushRoute, waitForScreen, type OpenedClient } from './client'
 import type { BrowserWorld } from './world'
+import { phoneShot } from './phoneShot'
 
 export const ACCOUNT_ID = 88001
 export const APP_CHANNEL = 1301
@@ -82,7 +83,7 @@ export const requestsTo = (world: BrowserWorld, mark: number, method: string, pa
 export async function shot(page: Page, name: string): Promise<void> {
   // let the page transition finish
   await page.waitForTimeout(450)
-  await page.screenshot({ path: `test-results/screens/${name}.png` })
+  await phoneShot(page, name)
 }
 
 export const PHONE_SHOT = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true }

@@ -3,6 +3,7 @@
  * the gateway, the shown toasts, and typing as a person does.
  */
 import type { Page } from 'playwright-core'
+import { phoneShot } from './phoneShot'
 
 export interface SentRequest {
   method: string
@@ -42,5 +43,5 @@ export async function typeInto(page: Page, selector: string, text: string): Prom
 
 /** Saves the page at phone size for a look at the layout. */
 export async function screenShot(page: Page, name: string): Promise<void> {
-  await page.screenshot({ path: `test-results/screens/${name}.png` })
+  await phoneShot(page, name)
 }

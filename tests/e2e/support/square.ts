@@ -2,13 +2,11 @@
  * The square in the built client: opened as a visitor or the demo owner, in
  * the life or the office town, with the gateway requests it sends recorded.
  */
-import { mkdirSync } from 'node:fs'
 import type { CDPSession, Page, Request } from 'playwright-core'
 import { OFFICE_TOWN_ID } from '../../../sim/gateway/fixtures/town'
 import { openClient, pushRoute, waitForScreen } from './client'
 import type { BrowserWorld } from './world'
-
-const SCREENS = 'test-results/screens'
+import { phoneShot } from './phoneShot'
 
 export interface Square {
   page: Page
@@ -66,8 +64,7 @@ export async function changeTown(page: Page, townId: number): Promise<void> {
 }
 
 export async function shot(page: Page, name: string): Promise<void> {
-  mkdirSync(SCREENS, { recursive: true })
-  await page.screenshot({ path: `${SCREENS}/${name}.png` })
+  await phoneShot(page, name)
 }
 
 export async function touchTap(cdp: CDPSession, point: { x: number; y: number }): Promise<void> {
@@ -84,7 +81,6 @@ export async function swipe(cdp: CDPSession, from: { x: number; y: number }, to:
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
 }
-
 
 /** Waits until the list inside `scope` has loaded and its refresh state has gone back (the list stands still again). */
 export async function settled(page: Page, scope: string): Promise<void> {

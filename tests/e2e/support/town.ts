@@ -2,11 +2,11 @@
  * Helpers of the town-membership screens' browser tests: a signed-in client,
  * the framework's navigation seen from the page, screenshots.
  */
-import { mkdir, writeFile } from 'node:fs/promises'
 import type { Page } from 'playwright-core'
 import { issueTokens } from '../../../sim/gateway/auth'
 import { openClient, pushRoute, waitForScreen, type OpenedClient, type OpenOptions } from './client'
 import type { SimHostConfig } from './host'
+import { phoneShot } from './phoneShot'
 import type { BrowserWorld } from './world'
 
 export const DEMO_ACCOUNT = 88001
@@ -68,14 +68,6 @@ export async function waitForPath(page: Page, path: string): Promise<void> {
 
 /** Saves the page at 390 × 844, scale 3, under test-results/screens (not kept in git). */
 export async function screenshot(page: Page, name: string): Promise<void> {
-  await mkdir('test-results/screens', { recursive: true })
   await page.waitForTimeout(600) // the page transition
-  const shot = await page.context().newCDPSession(page)
-  await shot.send('Emulation.setDeviceMetricsOverride', { width: 390, height: 844, deviceScaleFactor: 3, mobile: true })
-  const { data } = (await shot.send('Page.captureScreenshot', { format: 'png' })) as { data: string }
-  await writeFile(`test-results/screens/${name}.png`, Buffer.from(data, 'base64'))
-  // back to the phone profile, touches included
-  await shot.send('Emulation.setDeviceMetricsOverride', { width: 390, height: 844, deviceScaleFactor: 2, mobile: true })
-  await shot.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 5 })
-  await shot.detach()
+  await phoneShot(page, name)
 }

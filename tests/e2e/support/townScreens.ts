@@ -9,6 +9,7 @@ import type { LoggedRequest } from '../../../sim/gateway/state'
 import { PHONE, pushRoute, waitForScreen, type OpenedClient } from './client'
 import { installHost, type SimHostConfig } from './host'
 import type { BrowserWorld } from './world'
+import { phoneShot } from './phoneShot'
 
 export const OWNER_PHONE = '13800138000'
 export const OWNER_PASSWORD = 'Lake2024'
@@ -64,5 +65,5 @@ export async function expectToast(page: Page, text: string): Promise<void> {
 export async function screenshot(page: Page, name: string): Promise<void> {
   // let the page transition finish first
   await page.waitForTimeout(700)
-  await page.screenshot({ path: `test-results/screens/${name}.png` })
+  await phoneShot(page, name)
 }

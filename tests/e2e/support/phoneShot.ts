@@ -1,0 +1,31 @@
+import { mkdir, writeFile } from 'node:fs/promises'
+import type { Page } from 'playwright-core'
+
+export const SCREENS = 'test-results/screens'
+
+/**
+ * Saves the page as a phone shows it, 390 × 844 at scale 3, under
+ * test-results/screens (not kept in git). A page on the phone profile at
+ * another scale is shot at scale 3 for the moment and put back afterwards,
+ * touches included; any other page is shot as it is.
+ */
+export async function phoneShot(page: Page, name: string): Promise<void> {
+  await mkdir(SCREENS, { recursive: true })
+  const path = `${SCREENS}/${name}.png`
+  const size = page.viewportSize()
+  const { scale, touch } = await page.evaluate(() => ({ scale: window.devicePixelRatio, touch: navigator.maxTouchPoints > 0 }))
+  if (size?.width !== 390 || size.height !== 844 || scale === 3 || !touch) {
+    await page.screenshot({ path })
+    return
+  }
+  const cdp = await page.context().newCDPSession(page)
+  try {
+    await cdp.send('Emulation.setDeviceMetricsOverride', { width: 390, height: 844, deviceScaleFactor: 3, mobile: true })
+    const { data } = (await cdp.send('Page.captureScreenshot', { format: 'png' })) as { data: string }
+    await writeFile(path, Buffer.from(data, 'base64'))
+  } finally {
+    await cdp.send('Emulation.setDeviceMetricsOverride', { width: 390, height: 844, deviceScaleFactor: scale, mobile: true })
+    await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 5 })
+    await cdp.detach()
+  }
+}
