@@ -1,7 +1,19 @@
 import { mkdir, writeFile } from 'node:fs/promises'
-import type { Page } from 'playwright-core'
+import type { CDPSession, Page } from 'playwright-core'
 
 export const SCREENS = 'test-results/screens'
+
+/** One session per page: the metrics it sets stay with it, so each shot goes through the same one. */
+const sessions = new WeakMap<Page, Promise<CDPSession>>()
+
+function sessionOf(page: Page): Promise<CDPSession> {
+  let session = sessions.get(page)
+  if (!session) {
+    session = page.context().newCDPSession(page)
+    sessions.set(page, session)
+  }
+  return session
+}
 
 /**
  * Saves the page as a phone shows it, 390 × 844 at scale 3, under
@@ -18,7 +30,7 @@ export async function phoneShot(page: Page, name: string): Promise<void> {
     await page.screenshot({ path })
     return
   }
-  const cdp = await page.context().newCDPSession(page)
+  const cdp = await sessionOf(page)
   try {
     await cdp.send('Emulation.setDeviceMetricsOverride', { width: 390, height: 844, deviceScaleFactor: 3, mobile: true })
     const { data } = (await cdp.send('Page.captureScreenshot', { format: 'png' })) as { data: string }
@@ -26,6 +38,5 @@ export async function phoneShot(page: Page, name: string): Promise<void> {
   } finally {
     await cdp.send('Emulation.setDeviceMetricsOverride', { width: 390, height: 844, deviceScaleFactor: scale, mobile: true })
     await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 5 })
-    await cdp.detach()
   }
 }

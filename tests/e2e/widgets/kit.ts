@@ -3,10 +3,10 @@
  * size with touch, the substitute host, the stand-in gateway serving its
  * pictures, CDP touches with their own time stamps, screenshots.
  */
-import { mkdir } from 'node:fs/promises'
 import type { BrowserContextOptions, CDPSession, Page } from 'playwright-core'
 import type { ProbeEvent, ProbeWindow } from '../../widgets/probe'
 import type { HostHandle, SimHostConfig } from '../support/host'
+import { phoneShot } from '../support/phoneShot'
 import { openWidgets } from '../support/widgets'
 import type { BrowserWorld } from '../support/world'
 
@@ -160,10 +160,9 @@ export async function signIn(page: Page): Promise<void> {
 
 // ---- screenshots ------------------------------------------------------------------
 
-/** Saves a screenshot of the page under test-results/screens (not kept in git). */
-export async function screenshot(page: Page, name: string): Promise<void> {
-  await mkdir('test-results/screens', { recursive: true })
-  await page.screenshot({ path: `test-results/screens/${name}.png` })
+/** Saves a screenshot of the page under test-results/screens (not kept in git), at scale 3 on the phone profile. */
+export function screenshot(page: Page, name: string): Promise<void> {
+  return phoneShot(page, name)
 }
 
 /** Waits for a number of animation frames in the page. */
