@@ -107,9 +107,14 @@ describe('/addCart', () => {
 describe('/confirmCart', () => {
   const CAMERA: SimHostConfig['actions'] = { 'photo.camera': { value: { failed: 0, list: [{ img: '/sdcard/cam.jpg', thumb: '/sdcard/cam_t.jpg' }] } } }
 
-  async function withPhotos(actions: SimHostConfig['actions'], slots = 3): Promise<{ page: Page; host: Awaited<ReturnType<typeof openTownClient>>['host'] }> {
+  /** The certification of a car, opened from the car list, with `slots` photos taken. */
+  async function withPhotos(
+    actions: SimHostConfig['actions'],
+    { slots = 3, cartId = '14/01' } = {},
+  ): Promise<{ page: Page; host: Awaited<ReturnType<typeof openTownClient>>['host'] }> {
     const { page, host } = await openTownClient(world, { actions: { ...CAMERA, ...actions } })
-    await goTo(page, { path: '/confirmCart', query: { cartId: '14/01' } })
+    await goTo(page, { path: '/manageCart' })
+    await goTo(page, { path: '/confirmCart', query: { cartId } })
     for (let i = 0; i < slots; i += 1) {
       await page.locator('.confirm-cart__slot').nth(i).tap()
       await expect.poll(() => page.locator('.confirm-cart__photo').count()).toBe(i + 1)
@@ -118,20 +123,14 @@ describe('/confirmCart', () => {
   }
 
   it('two photos: "请上传证件~" and nothing uploaded', async () => {
-    const { page, host } = await withPhotos({}, 2)
+    const { page, host } = await withPhotos({}, { slots: 2 })
     await page.locator('.confirm-cart__submit').tap()
     await expectToast(page, '请上传证件~')
     expect(await host.calls('http.upload')).toEqual([])
   })
 
   it('uploads in the order 2, 1, 3 to the encoded car URL, then goes back', async () => {
-    const { page, host } = await openTownClient(world, { actions: { ...CAMERA, 'http.upload': { value: JSON.stringify({ code: '0', msg: 'ok', data: 'https://img.lakemere.test/car/x.jpg' }) } } })
-    await goTo(page, { path: '/manageCart' })
-    await goTo(page, { path: '/confirmCart', query: { cartId: '14/01' } })
-    for (let i = 0; i < 3; i += 1) {
-      await page.locator('.confirm-cart__slot').nth(i).tap()
-      await expect.poll(() => page.locator('.confirm-cart__photo').count()).toBe(i + 1)
-    }
+    const { page, host } = await withPhotos({ 'http.upload': { value: JSON.stringify({ code: '0', msg: 'ok', data: 'https://img.lakemere.test/car/x.jpg' }) } })
     await page.locator('.confirm-cart__submit').tap()
     await expectToast(page, '证件上传成功~')
     const urls = (await host.calls('http.upload')).map((m) => new URL((m.params as { url: string }).url))
@@ -140,21 +139,12 @@ describe('/confirmCart', () => {
   })
 
   it('the host posts each photo to the gateway, and the car shows "审核中" once all three arrived', async () => {
-    const { page } = await openTownClient(world, { actions: CAMERA })
-    await goTo(page, { path: '/manageCart' })
-    await expect.poll(() => carRow(page, '浙 A · 12345').locator('.manage-cart__status').textContent()).toBe('未认证')
-    await goTo(page, { path: '/confirmCart', query: { cartId: '14001' } })
-    for (let i = 0; i < 3; i += 1) {
-      await page.locator('.confirm-cart__slot').nth(i).tap()
-      await expect.poll(() => page.locator('.confirm-cart__photo').count()).toBe(i + 1)
-    }
+    expect(world.gateway.state.mine.cars.find((c) => c.id === 14001)?.approvalStatus).toBe(0)
+    const { page } = await withPhotos({}, { cartId: '14001' })
     await page.locator('.confirm-cart__submit').tap()
     await expectToast(page, '证件上传成功~')
-    expect(world.gateway.state.mine.cars.find((c) => c.id === 14001)?.documents).toEqual({
-      1: world.gateway.state.house.uploads[1],
-      2: world.gateway.state.house.uploads[0],
-      3: world.gateway.state.house.uploads[2],
-    })
+    const stored = world.gateway.state.house.uploads
+    expect(world.gateway.state.mine.cars.find((c) => c.id === 14001)?.documents).toEqual({ 1: stored[1], 2: stored[0], 3: stored[2] })
     await page.waitForFunction(() => location.hash.startsWith('#/manageCart'))
     await expect.poll(() => carRow(page, '浙 A · 12345').locator('.manage-cart__status').textContent()).toBe('审核中')
   })
