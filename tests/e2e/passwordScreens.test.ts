@@ -105,22 +105,22 @@ describe('password change', () => {
     expect(sent.filter((r) => r.path === '/app/update/password')).toEqual([])
 
     await page.clock.install()
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 300)
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 20)
+    // The timers the page sets from now on, by delay: the answer has reached the screen once the sign-out is set.
+    await page.evaluate(() => {
+      const w = window as unknown as { setTimeout: typeof setTimeout; __delays: unknown[] }
+      const set = w.setTimeout
+      w.__delays = []
+      w.setTimeout = ((handler: TimerHandler, delay?: number, ...rest: unknown[]) => {
+        w.__delays.push(delay)
+        return set(handler, delay, ...rest)
+      }) as typeof setTimeout
+    })
     await page.locator('.modify__old').fill('Lake2024')
     await page.locator('.modify__new').fill('Lake2025')
     await page.locator('.modify__again').fill('Lake2025')
-    const answered = page.waitForResponse((r) => r.url().includes('/app/update/password'))
     await page.locator('.modify__finish').tap()
-    await answered
-    // The answer has reached the screen once the indicator starts its fade (no timers involved), before time moves on.
-    await expect
-      .poll(() =>
-        page.evaluate(() => {
-          const indicator = document.querySelector('.town-indicator')
-          return !indicator || indicator.classList.contains('town-indicator-leave-active') || getComputedStyle(indicator).display === 'none'
-        }),
-      )
-      .toBe(true)
+    await expect.poll(() => page.evaluate(() => (window as unknown as { __delays: unknown[] }).__delays.includes(500))).toBe(true)
     expect(sent.filter((r) => r.path === '/app/update/password').map((r) => r.body)).toEqual([{ password: 'Lake2024', passwordNew: 'Lake2025' }])
     // The indicator closes right away (after its own short fade), well before the sign-out.
     let elapsed = 0
