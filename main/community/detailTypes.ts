@@ -8,32 +8,36 @@ import type { ItemUpdateKind, PostRecord } from './types'
  */
 export type PostOrigin = 'orKan' | 'circleDetail' | 'myReleaseTopic' | 'market' | 'myReleaseMarket'
 
-/** One comment (or reply) as the server sends it. */
+/** A comment as the server sends it, in either comment system. */
 export interface CommentRecord {
   id?: number
   /** The author's account id. */
-  fromUserId?: number
+  fromUserId?: number | string
   fromUserImg?: string
   fromUserNickName?: string
   fromUserName?: string
-  /** The user a reply to a reply addresses. */
+  /** The addressee of a reply to a reply. */
   toUserNickName?: string
   companyName?: string
   comment?: string
-  /** Image addresses, or records with `pictureUrl` or `coverUrl`. */
+  /** Image URLs, or records with `pictureUrl` or `coverUrl`. */
   commentImg?: unknown[]
-  /** "ARTICLE" for a top-level comment; replies carry another value ("COMMENT"). */
+  /** "ARTICLE" for a top-level comment. */
   commentType?: string
   /** On a reply: "REPLY" answers another reply, "COMMENT" the top-level comment. */
   commentStatus?: string
-  /** "STICK" marks a featured comment. */
+  /** "STICK": a featured comment. */
   topStatus?: string
   /** "DISABLE": the comment opens no menu. */
   status?: string
-  /** Replies under a top-level comment. */
   commentCount?: number
   childrenList?: CommentRecord[]
   thumbsUpCount?: number
+  /** Absent when the comment cannot be liked. */
+  commentLikeStatus?: string
+  timeDesc?: string
+  /** Set by the thread: all replies show. */
+  openChildren?: boolean
   [member: string]: unknown
 }
 

@@ -1,35 +1,6 @@
-/** A comment as the server sends it, in either comment system. */
-export interface CommentRecord {
-  id?: number
-  /** The author's account id. */
-  fromUserId?: number | string
-  fromUserImg?: string
-  fromUserNickName?: string
-  fromUserName?: string
-  /** The addressee of a reply to a reply. */
-  toUserNickName?: string
-  companyName?: string
-  comment?: string
-  /** Image URLs, or records with `pictureUrl` or `coverUrl`. */
-  commentImg?: unknown[]
-  /** "ARTICLE" for a top-level comment. */
-  commentType?: string
-  /** On a reply: "REPLY" answers another reply, "COMMENT" the top-level comment. */
-  commentStatus?: string
-  /** "STICK": a featured comment. */
-  topStatus?: string
-  /** "DISABLE": the comment opens no menu. */
-  status?: string
-  commentCount?: number
-  childrenList?: CommentRecord[]
-  thumbsUpCount?: number
-  /** Absent when the comment cannot be liked. */
-  commentLikeStatus?: string
-  timeDesc?: string
-  /** Set by the thread: all replies show. */
-  openChildren?: boolean
-  [member: string]: unknown
-}
+import type { CommentRecord } from '../../detailTypes'
+
+export type { CommentRecord }
 
 /** The two comment systems: the public tree (activities, news, articles) and a post's comments. */
 export type CommentSort = 'ACTIVITY' | 'NEWS' | 'SOFT' | 'ListDetail'
