@@ -1,6 +1,9 @@
+import type { RouteLocationNormalizedLoaded } from 'vue-router'
 import { isReport } from '@/core/report'
+import { appUtils } from '@/framework/appUtils'
 import { $model } from '@/framework/ModelBootstrap'
 import { $indicator, $toast } from '@/framework/overlays'
+import { typedQuery, type FrameworkRouter } from '@/framework/router'
 import type { Countdown } from './composables/useCountdown'
 
 /** The message of a rejected sign-in, or the screen's own text when it carries none. */
@@ -59,4 +62,11 @@ export async function enterAsVisitor(): Promise<boolean> {
   }
   $indicator.close()
   return true
+}
+
+/** Leaves the sign-in: out of the login task when the screen runs in one, else the client starts again. */
+export function leaveSignIn(router: FrameworkRouter, route: RouteLocationNormalizedLoaded): void {
+  const query = typedQuery(route)
+  if (router.isInTask(query)) router.popTask(query)
+  else appUtils.restart()
 }
