@@ -1,7 +1,7 @@
 import { mkdir, writeFile } from 'node:fs/promises'
 import type { CDPSession, Page } from 'playwright-core'
 
-export const SCREENS = 'test-results/screens'
+const SCREENS = 'test-results/screens'
 
 /** One session per page: the metrics it sets stay with it, so each shot goes through the same one. */
 const sessions = new WeakMap<Page, Promise<CDPSession>>()
