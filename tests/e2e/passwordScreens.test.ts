@@ -122,16 +122,20 @@ describe('password change', () => {
     await page.locator('.modify__finish').tap()
     await expect.poll(() => page.evaluate(() => (window as unknown as { __delays: unknown[] }).__delays.includes(500))).toBe(true)
     expect(sent.filter((r) => r.path === '/app/update/password').map((r) => r.body)).toEqual([{ password: 'Lake2024', passwordNew: 'Lake2025' }])
-    // The indicator closes right away (after its own short fade), well before the sign-out.
+    // The indicator closes right away (after its own short fade), well before the sign-out. The page's time moves
+    // 20 ms a step, so the poll may take as long as the machine needs for the steps.
     let elapsed = 0
     await expect
-      .poll(async () => {
-        if (elapsed < 460) {
-          await page.clock.runFor(20)
-          elapsed += 20
-        }
-        return page.locator('.town-indicator').isVisible()
-      })
+      .poll(
+        async () => {
+          if (elapsed < 460) {
+            await page.clock.runFor(20)
+            elapsed += 20
+          }
+          return page.locator('.town-indicator').isVisible()
+        },
+        { timeout: 15000, interval: 20 },
+      )
       .toBe(false)
     expect(elapsed).toBeLessThan(480)
     expect(await host.calls('app.exitlogin')).toHaveLength(0)
