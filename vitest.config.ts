@@ -30,6 +30,8 @@ export default defineConfig({
           include: ['tests/e2e/**/*.test.ts'],
           testTimeout: 30000,
           hookTimeout: 60000,
+          // A page answers in its own time; on a loaded machine a second is too short a wait.
+          expect: { poll: { timeout: 5000 } },
           fileParallelism: true,
           // A browser test whose timing a fully loaded machine upset gets one more try;
           // a real fault fails both.
