@@ -3,6 +3,9 @@ import type { CDPSession, Page } from 'playwright-core'
 
 const SCREENS = 'test-results/screens'
 
+/** The page transitions' running classes. */
+const PAGE_TRANSITIONS = ['forward', 'reverse', 'present', 'dismiss', 'fadev'].map((name) => `.${name}-enter-active, .${name}-leave-active`).join(', ')
+
 /** One session per page: the metrics it sets stay with it, so each shot goes through the same one. */
 const sessions = new WeakMap<Page, Promise<CDPSession>>()
 
@@ -23,6 +26,10 @@ function sessionOf(page: Page): Promise<CDPSession> {
  */
 export async function phoneShot(page: Page, name: string): Promise<void> {
   await mkdir(SCREENS, { recursive: true })
+  // A screen still sliding in is shot once it has arrived (a paused page clock may hold it: then as it is).
+  await page
+    .waitForFunction((running) => !document.querySelector(running), PAGE_TRANSITIONS, { timeout: 1500 })
+    .catch(() => undefined)
   const path = `${SCREENS}/${name}.png`
   const size = page.viewportSize()
   const { scale, touch } = await page.evaluate(() => ({ scale: window.devicePixelRatio, touch: navigator.maxTouchPoints > 0 }))
