@@ -87,11 +87,18 @@ export class EnterpriseModel extends ContentModel<EnterpriseData> {
 
   // ---- operations --------------------------------------------------------
 
-  /** Makes tab `index` current; a tab that holds no companies yet reloads the tabs and its first page (not awaited). */
-  setIndex(index: number): void {
+  /**
+   * Makes tab `index` current; a tab that holds no companies yet reloads the tabs and its first page.
+   * Resolves once that load has settled, whatever its outcome (at once when nothing loads).
+   */
+  setIndex(index: number): Promise<void> {
     this.activeIndex = index
     this._fire()
-    if (this.enterpriseList.length === 0) this.getData(true).catch(() => {})
+    if (this.enterpriseList.length > 0) return Promise.resolve()
+    return this.getData(true).then(
+      () => undefined,
+      () => undefined,
+    )
   }
 
   /** The tabs, then page 1 (refresh) or the next page of the current tab. */

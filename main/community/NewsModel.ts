@@ -81,12 +81,19 @@ export class NewsModel extends ContentModel<NewsData> {
     await this.getNewsTab()
   }
 
-  /** Makes tab `index` current and fires; a tab that holds no items starts loading its page 1 (not awaited). */
-  setCurTab(index: number): void {
+  /**
+   * Makes tab `index` current and fires; a tab that holds no items starts loading its page 1.
+   * Resolves once that load has settled, whatever its outcome (at once when nothing loads).
+   */
+  setCurTab(index: number): Promise<void> {
     this._keepOwnCopy()
     this.curTabIndex = index
     this._fire()
-    if (this.dataList.length === 0) this.getNewsList(true).catch(() => {})
+    if (this.dataList.length > 0) return Promise.resolve()
+    return this.getNewsList(true).then(
+      () => undefined,
+      () => undefined,
+    )
   }
 
   /** Pull to refresh: the tabs again, then page 1 of the current tab (which stays current). */

@@ -124,13 +124,19 @@ export class OrKanModel extends ContentModel<OrKanData> {
     this._saveData()
   }
 
-  /** Switches the feed kind: the held list of that kind shows at once, and page 1 of it loads (not awaited). */
-  changeOnlyFocus(kind: FeedKind): void {
+  /**
+   * Switches the feed kind: the held list of that kind shows at once, and page 1 of it loads.
+   * Resolves once that load has settled, whatever its outcome (at once for the kind already current).
+   */
+  changeOnlyFocus(kind: FeedKind): Promise<void> {
     this._keepOwnCopy()
-    if (kind === this.data.type) return
+    if (kind === this.data.type) return Promise.resolve()
     this.data.type = kind
     this._fire()
-    this.getOrKanData(this.isOffice, true).catch(() => {})
+    return this.getOrKanData(this.isOffice, true).then(
+      () => undefined,
+      () => undefined,
+    )
   }
 
   /**

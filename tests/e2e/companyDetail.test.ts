@@ -28,9 +28,11 @@ async function detail(id: number, name: string) {
   return client
 }
 
-/** Scrolls the staff list to its end, so that it loads more. */
+/** Scrolls the list to its end with the wheel over its last row, so that it loads more. */
 async function scrollToEnd(page: Page): Promise<void> {
-  await page.locator('.company-detail__list .staff-row').last().scrollIntoViewIfNeeded()
+  const last = page.locator('.company-detail__list .staff-row, .company-detail__list .department-row').last()
+  await last.scrollIntoViewIfNeeded()
+  await last.hover()
   await page.mouse.wheel(0, 2000)
 }
 
@@ -68,6 +70,30 @@ describe('/companydetail', () => {
     await expect.poll(() => crumbs(page)).toEqual(['所在企业', '湖光数据科技有限公司'])
     expect(await departments(page)).toEqual(['研发部', '行政部'])
     expect(await staffNames(page)).toEqual([])
+  })
+
+  it.each([
+    ['a scroll of the company level', scrollToEnd],
+    ['a department that has no more', async (page: Page) => {
+      await page.locator('.department-row', { hasText: '行政部' }).tap()
+      await expect.poll(() => staffNames(page)).toEqual(['周明'])
+      await scrollToEnd(page)
+      await page.waitForTimeout(700)
+      await page.locator('.crumbs__item', { hasText: '湖光数据科技有限公司' }).tap()
+    }],
+  ])('after %s a department still loads its next page', async (_name, before) => {
+    const { page } = await detail(7001, '湖光数据科技有限公司')
+    await before(page)
+    await page.waitForTimeout(700)
+    await page.locator('.department-row', { hasText: '研发部' }).tap()
+    await page.locator('.department-row', { hasText: '前端组' }).tap()
+    await expect.poll(() => staffNames(page).then((n) => n.length)).toBe(10)
+    await expect
+      .poll(async () => {
+        await scrollToEnd(page)
+        return (await staffNames(page)).length
+      })
+      .toBe(12)
   })
 
   it('a company-level search shows one page and loads no more', async () => {

@@ -67,6 +67,30 @@ describe('the message centre', () => {
     await phoneShot(page, 'newslist')
   })
 
+  it('a menu loads its next page after another menu ran out of pages', async () => {
+    const client = await signedIn()
+    const { page } = client
+    await openScreen(client, '/newslist')
+    await expect.poll(() => rows(page).count()).toBe(10)
+    await page.locator('.top-bg__tab').nth(1).click()
+    const interactive = page.locator('.inter-message-item')
+    await expect.poll(() => interactive.count()).toBe(2)
+    // Scrolled to the end of the short menu: the list has no more to load there.
+    await interactive.last().hover()
+    await page.mouse.wheel(0, 2000)
+    await page.waitForTimeout(700)
+    await page.locator('.top-bg__tab').nth(0).click()
+    await expect.poll(() => rows(page).count()).toBe(10)
+    await expect
+      .poll(async () => {
+        await rows(page).last().scrollIntoViewIfNeeded()
+        await rows(page).last().hover()
+        await page.mouse.wheel(0, 2000)
+        return rows(page).count()
+      })
+      .toBe(12)
+  })
+
   it('leads on by sender and target; refusing a sender flips all its notices', async () => {
     const client = await signedIn()
     const { page, host } = client
@@ -147,6 +171,27 @@ describe('the single-menu screen', () => {
     await inPage(page, `(g => g.$eventBus ? g.$eventBus.emit('refreshCurrentPage', { menuId: 6, title: '互动通知' }) : undefined)(${'(document.getElementById("app").__vue_app__.config.globalProperties)'})`)
     await expect.poll(() => page.locator('.qx-header__title').textContent()).toContain('互动通知')
     await expect.poll(() => page.locator('.notice-card').count()).toBe(2)
+  })
+
+  it('a menu switched to loads its next page after the menu before ran out of pages', async () => {
+    const client = await signedIn()
+    const { page } = client
+    const cards = page.locator('.notice-card')
+    await openScreen(client, '/newNotice?menuId=6&title=互动通知')
+    await expect.poll(() => cards.count()).toBe(2)
+    await cards.last().hover()
+    await page.mouse.wheel(0, 2000)
+    await page.waitForTimeout(700)
+    await inPage(page, `(g => g.$eventBus.emit('refreshCurrentPage', { menuId: 5, title: '服务通知' }))(${'(document.getElementById("app").__vue_app__.config.globalProperties)'})`)
+    await expect.poll(() => cards.count()).toBe(10)
+    await expect
+      .poll(async () => {
+        await cards.last().scrollIntoViewIfNeeded()
+        await cards.last().hover()
+        await page.mouse.wheel(0, 2000)
+        return cards.count()
+      })
+      .toBe(12)
   })
 })
 

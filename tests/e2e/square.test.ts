@@ -163,6 +163,32 @@ describe('the square', () => {
     await page.waitForFunction(() => location.hash === '#/circleDetail/601')
   })
 
+  it('back from the followed feed, whose end the list reached, the whole feed still loads its next page', async () => {
+    seedBenchPosts(world.gateway.state, 23)
+    const square = await openSquare()
+    const { page } = square
+    const box = page.locator('.lan-qi .scroll-view__box')
+    const toBottom = () => box.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+    const chooseKind = async (n: number) => {
+      await page.locator('.lan-qi__filter').first().tap()
+      await page.locator(`.lan-qi__kind:nth-child(${n})`).first().tap()
+    }
+    await page.locator('.lan-qi .list-item').first().waitFor()
+    await chooseKind(2)
+    await expect.poll(() => feedPaths(square.sent())).toContain('POST /app/topic/details/close?p=1&c=10')
+    await page.waitForTimeout(300)
+    await toBottom()
+    await page.waitForTimeout(700)
+    await chooseKind(1)
+    await expect.poll(() => feedPaths(square.sent()).filter((s) => s.endsWith('count?p=1&c=10')).length).toBe(2)
+    await expect
+      .poll(async () => {
+        await toBottom()
+        return feedPaths(square.sent()).at(-1)
+      })
+      .toBe('POST /app/topic/details/count?p=2&c=10')
+  })
+
   it('a pending tab request naming "企业墙" in a life town opens the first tab; "活动" opens the activities', async () => {
     const square = await openSquare()
     const { page } = square

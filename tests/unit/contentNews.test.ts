@@ -106,22 +106,25 @@ describe('news tab switching', () => {
     return world
   }
 
-  it('a tab without items loads its page 1; a tab with items only fires', async () => {
+  it('a tab without items loads its page 1; a tab with items only fires; each switch settles after its load', async () => {
     const { model, asked, changes } = await withTabs()
     const events = changes()
-    model.setCurTab(1)
+    const switched = model.setCurTab(1)
     expect(events.count()).toBe(1)
     expect(model.dataList).toEqual([])
-    await idle()
+    await switched
     expect(asked()).toEqual([{ method: 'GET', path: listPath(42), query: { p: '1', c: '10' } }])
     expect(ids(model.dataList)).toEqual([5003])
     expect(events.count()).toBe(2)
 
-    model.setCurTab(0)
-    await idle()
+    await model.setCurTab(0)
     expect(asked()).toEqual([])
     expect(ids(model.dataList)).toEqual([5001, 5002])
     expect(events.count()).toBe(3)
+
+    // A page 1 that fails still settles the switch.
+    scriptAnswer(env.gw.state, { path: '/manager/news/partner/list', reply: fail('SYS_500', '服务繁忙') })
+    await expect(model.setCurTab(2)).resolves.toBeUndefined()
   })
 
   it('an answer goes to the tab it was asked for, even after a move to another tab', async () => {

@@ -61,6 +61,14 @@ export function useSquarePage(tabIndex: () => number, options: SquarePageOptions
     }
   }
 
+  /**
+   * Another tab or kind of the page: once its first rows have settled the list starts over,
+   * so that the end of the rows shown before does not stop it loading more.
+   */
+  function startOver(switched: Promise<unknown>): void {
+    void switched.finally(() => scroll.value?.refreshDone(0))
+  }
+
   /** A pull that runs the page-1 load, which ends the refresh itself. */
   const pull: ListHandler = () => void reload()
 
@@ -72,5 +80,5 @@ export function useSquarePage(tabIndex: () => number, options: SquarePageOptions
     if (index === tabIndex()) void nextTick(() => scroll.value?.goTop())
   }
 
-  return { scroll, reload, firstLoaded, more, pull, upData }
+  return { scroll, reload, firstLoaded, more, pull, startOver, upData }
 }
