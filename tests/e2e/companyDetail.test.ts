@@ -36,6 +36,16 @@ async function scrollToEnd(page: Page): Promise<void> {
   await page.mouse.wheel(0, 2000)
 }
 
+/** Scrolls to the end again and again until `n` staff rows show: a scroll while the list still holds its lock after a page loads nothing. */
+async function scrollUntilStaff(page: Page, n: number): Promise<void> {
+  await expect
+    .poll(async () => {
+      await scrollToEnd(page)
+      return (await staffNames(page)).length
+    })
+    .toBe(n)
+}
+
 describe('/companydetail', () => {
   it('walks the breadcrumb through a nested department and back; staff page inside a department', async () => {
     const { page } = await detail(7001, '湖光数据科技有限公司')
@@ -88,12 +98,7 @@ describe('/companydetail', () => {
     await page.locator('.department-row', { hasText: '研发部' }).tap()
     await page.locator('.department-row', { hasText: '前端组' }).tap()
     await expect.poll(() => staffNames(page).then((n) => n.length)).toBe(10)
-    await expect
-      .poll(async () => {
-        await scrollToEnd(page)
-        return (await staffNames(page)).length
-      })
-      .toBe(12)
+    await scrollUntilStaff(page, 12)
   })
 
   it('a company-level search shows one page and loads no more', async () => {
@@ -115,13 +120,7 @@ describe('/companydetail', () => {
     await expect.poll(() => staffNames(page)).toEqual(['周明'])
     await page.locator('.company-detail__search input').pressSequentially('前端', { delay: 30 })
     await expect.poll(() => staffNames(page).then((n) => n.length)).toBe(10)
-    // Scrolled again until the page arrives: a scroll while the list still holds its lock after the first page loads nothing.
-    await expect
-      .poll(async () => {
-        await scrollToEnd(page)
-        return (await staffNames(page)).length
-      })
-      .toBe(12)
+    await scrollUntilStaff(page, 12)
     expect(requests('/enterprise/enterprisaccooun/background/getpage').map((r) => (r.body as { p: number }).p)).toEqual([1, 2])
   })
 

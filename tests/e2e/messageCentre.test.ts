@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core'
+import type { Locator, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { scriptAnswer } from '../../sim/gateway/auth'
 import { openClient, waitForScreen, type OpenedClient } from './support/client'
@@ -25,6 +25,18 @@ async function openScreen(client: OpenedClient, to: string): Promise<void> {
 const tabNames = async (page: Page) => (await page.locator('.top-bg__tab').allTextContents()).map((t) => t.trim())
 const rows = (page: Page) => page.locator('.ServiceNotifications .message-item')
 const row = (page: Page, title: string) => page.locator('.message-item', { hasText: title })
+
+/** Wheels over the last of the items again and again until `n` of them show. */
+async function scrollUntil(page: Page, items: Locator, n: number): Promise<void> {
+  await expect
+    .poll(async () => {
+      await items.last().scrollIntoViewIfNeeded()
+      await items.last().hover()
+      await page.mouse.wheel(0, 2000)
+      return items.count()
+    })
+    .toBe(n)
+}
 
 describe('the message centre', () => {
   it('starts on the default tabs, loads menu 5, marks it read, then takes the server menus with their dots and line', async () => {
@@ -81,14 +93,7 @@ describe('the message centre', () => {
     await page.waitForTimeout(700)
     await page.locator('.top-bg__tab').nth(0).click()
     await expect.poll(() => rows(page).count()).toBe(10)
-    await expect
-      .poll(async () => {
-        await rows(page).last().scrollIntoViewIfNeeded()
-        await rows(page).last().hover()
-        await page.mouse.wheel(0, 2000)
-        return rows(page).count()
-      })
-      .toBe(12)
+    await scrollUntil(page, rows(page), 12)
   })
 
   it('leads on by sender and target; refusing a sender flips all its notices', async () => {
@@ -184,14 +189,7 @@ describe('the single-menu screen', () => {
     await page.waitForTimeout(700)
     await inPage(page, `(g => g.$eventBus.emit('refreshCurrentPage', { menuId: 5, title: '服务通知' }))(${'(document.getElementById("app").__vue_app__.config.globalProperties)'})`)
     await expect.poll(() => cards.count()).toBe(10)
-    await expect
-      .poll(async () => {
-        await cards.last().scrollIntoViewIfNeeded()
-        await cards.last().hover()
-        await page.mouse.wheel(0, 2000)
-        return cards.count()
-      })
-      .toBe(12)
+    await scrollUntil(page, cards, 12)
   })
 })
 
