@@ -84,6 +84,8 @@ describe('the message centre', () => {
     const { page } = client
     await openScreen(client, '/newslist')
     await expect.poll(() => rows(page).count()).toBe(10)
+    // The bar selects its first menu itself a second after it shows; the menus are tapped after that.
+    await page.locator('.top-bg__line.is-placed').waitFor()
     await page.locator('.top-bg__tab').nth(1).click()
     const interactive = page.locator('.inter-message-item')
     await expect.poll(() => interactive.count()).toBe(2)
