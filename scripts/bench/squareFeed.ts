@@ -14,6 +14,8 @@ import { openClient } from '../clientPage'
 const POSTS = 1000
 const CPU_SLOWDOWN = 4
 const BOX = '.lan-qi .scroll-view__box'
+/** The gateway path of the feed's pages. */
+const FEED_PATH = '/app/topic/details/count'
 /** How long a page load may take before the run gives up, ms. */
 const PAGE_TIMEOUT_MS = 30000
 
@@ -39,9 +41,10 @@ function describeTasks(name: string, tasks: number[]): string {
  * to the end of what is shown, waits for the next page, and goes on until the
  * list says "没有更多了".
  */
-async function loadByScrolling(page: Page): Promise<{ shown: number; pages: number; seconds: number }> {
+async function loadByScrolling(page: Page, gateway: Gateway): Promise<{ shown: number; pages: number; seconds: number }> {
   const started = Date.now()
-  let pages = 0
+  const feedPages = () => gateway.state.log.filter((r) => r.path.startsWith(FEED_PATH)).length
+  const pagesBefore = feedPages()
   // Counted on the list's own box (a live collection): a query over the whole document would weigh on the figures it takes.
   const count = () => page.evaluate((box) => document.querySelector(box)?.getElementsByClassName('list-item').length ?? 0, BOX)
   const ended = () => page.evaluate(() => document.querySelector('.lan-qi .scroll-view__tip')?.textContent?.includes('没有更多了') === true)
@@ -56,10 +59,9 @@ async function loadByScrolling(page: Page): Promise<{ shown: number; pages: numb
       )
       .then(() => true)
       .catch(() => false)
-    if (grew) pages += 1
-    else if (!(await ended())) throw new Error(`no page came after ${before} posts`)
+    if (!grew && !(await ended())) throw new Error(`no page came after ${before} posts`)
   }
-  return { shown: await page.locator('.lan-qi .list-item').count(), pages, seconds: (Date.now() - started) / 1000 }
+  return { shown: await page.locator('.lan-qi .list-item').count(), pages: feedPages() - pagesBefore, seconds: (Date.now() - started) / 1000 }
 }
 
 /**
@@ -110,7 +112,7 @@ async function measure(browser: Browser, gateway: Gateway): Promise<void> {
       }).observe({ type: 'longtask' })
     })
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
-    const loaded = await loadByScrolling(page)
+    const loaded = await loadByScrolling(page, gateway)
     await page.waitForTimeout(500)
     const loading = await takeLongTasks(page)
     console.log(`posts shown           ${loaded.shown} in ${loaded.pages} pages loaded by scrolling (${loaded.seconds.toFixed(1)} s)`)
