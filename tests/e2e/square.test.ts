@@ -24,6 +24,8 @@ const openSquare = (options?: Parameters<typeof openSquareIn>[1]) => openSquareI
 const titles = (page: Page) => page.locator('.qx-tabs__title').allTextContents().then((t) => t.map((s) => s.trim()))
 /** The requests of the square's content (the home screen left behind may still load its own). */
 const community = (sent: string[]) => sent.filter((s) => /\/(topic|activity|news|market|enterprise)/.test(s))
+const feedBox = (page: Page) => page.locator('.lan-qi .scroll-view__box')
+const feedToBottom = (page: Page) => feedBox(page).evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
 const feedPaths = (sent: string[]) => sent.filter((s) => /\/app\/topic\/details\/(count|close)/.test(s))
 
 describe('the square', () => {
@@ -62,8 +64,8 @@ describe('the square', () => {
     seedBenchPosts(world.gateway.state, 23)
     const square = await openSquare()
     const { page } = square
-    const box = page.locator('.lan-qi .scroll-view__box')
-    const toBottom = () => box.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+    const box = feedBox(page)
+    const toBottom = () => feedToBottom(page)
     await page.locator('.lan-qi .list-item').first().waitFor()
     for (const n of [2, 3]) {
       await expect
@@ -167,8 +169,7 @@ describe('the square', () => {
     seedBenchPosts(world.gateway.state, 23)
     const square = await openSquare()
     const { page } = square
-    const box = page.locator('.lan-qi .scroll-view__box')
-    const toBottom = () => box.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+    const toBottom = () => feedToBottom(page)
     const chooseKind = async (n: number) => {
       await page.locator('.lan-qi__filter').first().tap()
       await page.locator(`.lan-qi__kind:nth-child(${n})`).first().tap()
