@@ -124,6 +124,21 @@ describe('/companydetail', () => {
     expect(requests('/enterprise/enterprisaccooun/background/getpage').map((r) => (r.body as { p: number }).p)).toEqual([1, 2])
   })
 
+  it('a search cleared inside a department loads no page of the department', async () => {
+    const { page } = await detail(7001, '湖光数据科技有限公司')
+    await page.locator('.department-row', { hasText: '研发部' }).tap()
+    await page.locator('.department-row', { hasText: '前端组' }).tap()
+    await expect.poll(() => staffNames(page).then((n) => n.length)).toBe(10)
+    const input = page.locator('.company-detail__search input')
+    await input.pressSequentially('前端', { delay: 30 })
+    await expect.poll(() => requests('/enterprise/enterprisaccooun/background/getpage').length).toBe(1)
+    await input.fill('')
+    await scrollToEnd(page)
+    await page.waitForTimeout(800)
+    expect(await staffNames(page)).toEqual([])
+    expect(requests('/enterprise/enterprisaccooun/background/depart/getstaffs').map((r) => r.query.p)).toEqual(['1', '1'])
+  })
+
   it('closes the indicator with a search that a cleared text cancels', async () => {
     const { page } = await detail(7001, '湖光数据科技有限公司')
     const input = page.locator('.company-detail__search input')
