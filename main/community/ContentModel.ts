@@ -118,6 +118,14 @@ export abstract class ContentModel<D extends object> extends BaseModel<D> {
     return blockTypeOf(isOffice)
   }
 
+  /** A load started for a view that only waits for its end: resolves once it has settled, whatever its outcome. */
+  protected _settled(load: Promise<unknown>): Promise<void> {
+    return load.then(
+      () => undefined,
+      () => undefined,
+    )
+  }
+
   // ---- persistence -------------------------------------------------------
 
   protected override _getStorageKey(): string {

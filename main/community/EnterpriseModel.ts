@@ -95,10 +95,7 @@ export class EnterpriseModel extends ContentModel<EnterpriseData> {
     this.activeIndex = index
     this._fire()
     if (this.enterpriseList.length > 0) return Promise.resolve()
-    return this.getData(true).then(
-      () => undefined,
-      () => undefined,
-    )
+    return this._settled(this.getData(true))
   }
 
   /** The tabs, then page 1 (refresh) or the next page of the current tab. */

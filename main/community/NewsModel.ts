@@ -90,10 +90,7 @@ export class NewsModel extends ContentModel<NewsData> {
     this.curTabIndex = index
     this._fire()
     if (this.dataList.length > 0) return Promise.resolve()
-    return this.getNewsList(true).then(
-      () => undefined,
-      () => undefined,
-    )
+    return this._settled(this.getNewsList(true))
   }
 
   /** Pull to refresh: the tabs again, then page 1 of the current tab (which stays current). */

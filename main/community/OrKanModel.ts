@@ -133,10 +133,7 @@ export class OrKanModel extends ContentModel<OrKanData> {
     if (kind === this.data.type) return Promise.resolve()
     this.data.type = kind
     this._fire()
-    return this.getOrKanData(this.isOffice, true).then(
-      () => undefined,
-      () => undefined,
-    )
+    return this._settled(this.getOrKanData(this.isOffice, true))
   }
 
   /**
